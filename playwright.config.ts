@@ -1,0 +1,44 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath, ports } from './scripts/env.ts';
+
+const backendUrl = `http://127.0.0.1:${ports.backend}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: `http://127.0.0.1:${ports.preview}`,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `node_modules/.bin/tsx server/main.ts`,
+      url: `${backendUrl}/__test/health`,
+      env: { BACKEND_PORT: String(ports.backend), BACKEND_MODE: 'test' },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `node_modules/.bin/vite build --mode test && node_modules/.bin/vite preview --mode test`,
+      url: `http://127.0.0.1:${ports.preview}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
+});

@@ -1,0 +1,113 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HttpError, Server, type App, type Fault, type ServerConfig, type ServerModule } from './core';
+import { modules as allModules } from './modules';
+
+// Browsers on this machine (dev server, preview, Capacitor's local scheme) only.
+const localOrigin = /^(https?|capacitor|ionic):\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
+
+function matches(f: Fault, method: string, path: string): boolean {
+  if (f.method && f.method.toUpperCase() !== method) return false;
+  return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
+}
+
+export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: Number(env.BACKEND_PORT ?? 5177),
+    mode: env.BACKEND_MODE === 'test' ? 'test' : 'development',
+    otpCode: env.OTP_CODE ?? '123456',
+    oauthClientId: env.OAUTH_CLIENT_ID ?? 'local-operator-app',
+    oauthClientSecret: env.OAUTH_CLIENT_SECRET ?? 'local-development-secret',
+    version: {},
+  };
+}
+
+export function createApp(config: ServerConfig = defaultConfig(), modules: ServerModule[] = allModules) {
+  const server = new Server(config, modules);
+  server.reset();
+  const app: App = new Hono();
+
+  app.use('*', cors({ origin: (origin) => (localOrigin.test(origin) ? origin : null) }));
+
+  // Journal and faults apply to the app's calls, never to the test hooks themselves.
+  app.use('*', async (c, next) => {
+    const rawPath = c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search;
+    const path = rawPath.split('?')[0];
+    if (path.startsWith('/__test/') || c.req.method === 'OPTIONS') return next();
+    const raw = c.env?.incoming?.rawHeaders ?? [];
+    const headers: Array<[string, string]> = [];
+    for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i], raw[i + 1]]);
+    if (!raw.length) c.req.raw.headers.forEach((v, k) => headers.push([k, v]));
+    const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
+    server.journal.push({ method: c.req.method, rawPath, headers, body, at: server.now() });
+
+    const fault = server.faults.find((f) => matches(f, c.req.method, path));
+    if (fault) {
+      if (fault.times !== undefined && --fault.times <= 0)
+        server.faults.splice(server.faults.indexOf(fault), 1);
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.drop) {
+        c.env?.incoming?.socket.destroy();
+        return new Response(null, { status: 499 });
+      }
+      if (fault.status !== undefined || fault.body !== undefined) {
+        return new Response(fault.body ?? '{"success":false,"error":{"message":"Injected fault"}}', {
+          status: fault.status ?? 200,
+          headers: { 'content-type': 'application/json' },
+        });
+      }
+    }
+    return next();
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError)
+      return c.json({ success: false, error: { message: err.message } }, err.status as 400);
+    console.error(err);
+    return c.json({ success: false, error: { message: 'Internal error' } }, 500);
+  });
+
+  const hooks = new Hono<{ Bindings: never }>();
+  hooks.get('/health', (c) => c.json({ ok: true }));
+  hooks.post('/reset', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { seed?: boolean; config?: Partial<ServerConfig> };
+    Object.assign(
+      server.config,
+      defaultConfig(),
+      { port: config.port, mode: config.mode },
+      body.config ?? {},
+    );
+    server.reset({ seed: body.seed });
+    return c.json({ ok: true });
+  });
+  hooks.post('/config', async (c) => {
+    Object.assign(server.config, await c.req.json<Partial<ServerConfig>>());
+    return c.json({ ok: true, config: { ...server.config, oauthClientSecret: undefined } });
+  });
+  hooks.get('/journal', (c) => {
+    const prefix = c.req.query('path');
+    return c.json(prefix ? server.journal.filter((e) => e.rawPath.startsWith(prefix)) : server.journal);
+  });
+  hooks.post('/faults', async (c) => {
+    server.faults.push(await c.req.json<Fault>());
+    return c.json({ ok: true });
+  });
+  hooks.delete('/faults', (c) => {
+    server.faults = [];
+    return c.json({ ok: true });
+  });
+  hooks.get('/outbox', (c) => c.json(server.outbox));
+  hooks.post('/advance', async (c) => {
+    const { ms } = await c.req.json<{ ms: number }>();
+    server.advance(ms);
+    return c.json({ ok: true, now: server.now() });
+  });
+  app.route('/__test', hooks as unknown as App);
+
+  for (const m of modules) m.routes(app, server);
+
+  app.notFound((c) =>
+    c.json({ success: false, error: { message: `No route ${c.req.method} ${c.req.path}` } }, 404),
+  );
+  return { app, server };
+}

@@ -1,0 +1,61 @@
+import type { HttpResponse } from '../platform/http';
+import { isJsonObject } from './json';
+
+export type ReplyFailureReason = 'network' | 'json' | 'status' | 'decode';
+
+export type Reply<T> =
+  | { ok: true; value: T; status: number; json: unknown }
+  | {
+      ok: false;
+      reason: ReplyFailureReason;
+      /** The HTTP status when a reply arrived. */
+      status?: number;
+      /** The server's message, when its body carried one. */
+      message?: string;
+      /** The decoded body of a failure reply, for screens that read more than the message. */
+      json?: unknown;
+      error?: unknown;
+    };
+
+/** The server's failure text: "error.message", as the failure envelope carries it. */
+export function serverMessage(json: unknown): string | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const error = json.error;
+  if (isJsonObject(error) && typeof error.message === 'string') return error.message;
+  return undefined;
+}
+
+export function parseJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+/**
+ * The one reader screens use: waits for the raw reply, decodes the JSON, tests the status
+ * (exactly 200 is success) and builds the reply class. A transport failure, a body that is not
+ * JSON and a decode failure come back as failures, never as a thrown error.
+ */
+export async function readReply<T>(
+  pending: Promise<HttpResponse>,
+  decode: (json: unknown) => T,
+): Promise<Reply<T>> {
+  let response: HttpResponse;
+  try {
+    response = await pending;
+  } catch (error) {
+    return { ok: false, reason: 'network', error };
+  }
+  let json: unknown;
+  try {
+    json = parseJson(response.body);
+  } catch (error) {
+    return { ok: false, reason: 'json', status: response.statusCode, error };
+  }
+  if (response.statusCode !== 200) {
+    return { ok: false, reason: 'status', status: response.statusCode, message: serverMessage(json), json };
+  }
+  try {
+    return { ok: true, value: decode(json), status: 200, json };
+  } catch (error) {
+    return { ok: false, reason: 'decode', status: 200, error, json };
+  }
+}

@@ -1,0 +1,89 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright as browserPlaywright } from '@vitest/browser-playwright';
+import { chromiumPath, ports } from './scripts/env.ts';
+
+// Ionic's packages declare side effects only in nested package.json files that the bundler
+// ignores; telling it they have none (their CSS excepted) cuts the bundle by about a third.
+const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/;
+
+const backend = `http://127.0.0.1:${ports.backend}`;
+const proxy = {
+  '/api': backend,
+  '/tos_wayline': backend,
+  '/__test': backend,
+  '/local': backend,
+};
+
+export default defineConfig({
+  plugins: [react()],
+  server: { port: ports.web, strictPort: true, proxy },
+  preview: { port: ports.preview, strictPort: true, proxy },
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith('.css')),
+      },
+    },
+  },
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@ionic/react',
+      'ionicons/icons',
+      'vitest-browser-react',
+      '@capacitor/core',
+      '@capacitor/preferences',
+      '@capacitor/network',
+      '@capacitor/device',
+      '@capacitor/app',
+    ],
+  },
+  test: {
+    silent: 'passed-only',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/testing/browser_setup.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwrightProvider(),
+            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+          },
+        },
+      },
+    ],
+  },
+});
+
+function playwrightProvider() {
+  return browserPlaywright({
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
+    },
+  });
+}
