@@ -1,4 +1,5 @@
 import type { ServerModule } from './core';
+import { walletModule } from './modules/wallet';
 
-// Every feature of the local backend, in the order their routes and seeds apply.
-export const modules: ServerModule[] = [];
+// Every feature of the local backend, in the order their state, seeds and routes apply.
+export const modules: ServerModule[] = [walletModule];
