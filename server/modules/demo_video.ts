@@ -3,9 +3,9 @@ import type { ServerModule } from '../core';
 
 // Made by scripts/make_demo_video.sh; committed so that no test needs ffmpeg.
 const videoUrl = new URL('../assets/transporter_app.mp4', import.meta.url);
-let video: Uint8Array | undefined;
+let video: Uint8Array<ArrayBuffer> | undefined;
 
-function bytes(): Uint8Array {
+function bytes(): Uint8Array<ArrayBuffer> {
   video ??= new Uint8Array(readFileSync(videoUrl));
   return video;
 }
