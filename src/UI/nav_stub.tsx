@@ -1,21 +1,21 @@
 // Temporary stand-in until the app-wide navigator and loading covers land.
-import type { ReactElement } from 'react';
+import type { ReactNode } from 'react';
 
 function nav(): HTMLIonNavElement | null {
   return document.querySelector('ion-nav');
 }
 
-export const navigator = {
-  async push(page: () => ReactElement): Promise<void> {
-    await nav()?.push(page);
-  },
-  async pop(): Promise<void> {
-    await nav()?.pop();
-  },
-  async showDialog(page: () => ReactElement, _options: { barrierDismissible: boolean }): Promise<void> {
-    await nav()?.push(page);
-  },
-};
+export function push(build: () => ReactNode): Promise<unknown> {
+  return nav()?.push(build) ?? Promise.resolve();
+}
+export function pop(): boolean {
+  void nav()?.pop();
+  return true;
+}
+export function showDialog(build: (close: () => void) => ReactNode, _o: { barrierDismissible: boolean }) {
+  return push(() => build(() => pop()));
+}
+export function useRefuseSystemBack(): void {}
 
 export function loaderPage() {
   return (
@@ -26,3 +26,12 @@ export function loaderPage() {
     />
   );
 }
+export function OfflineGuard({ children }: { children: () => ReactNode }) {
+  return <>{children()}</>;
+}
+export class CallsAndMessagesService {
+  call(_n: string): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+export const locator = { get: <T,>(_t: unknown): T => new CallsAndMessagesService() as T };

@@ -13,6 +13,8 @@ import type { MouseEvent } from 'react';
 
 export interface PlaceholderPageProps {
   title: string;
+  /** False for a tab's body, which has no page to go back to. */
+  back?: boolean;
 }
 
 // Until the app-wide navigator exists, the back arrow pops the nearest IonNav itself.
@@ -22,16 +24,18 @@ function back(e: MouseEvent<HTMLElement>): void {
 }
 
 /** Stands in for a page that a later part of the app adds: its title, a back arrow and a notice. */
-export function PlaceholderPage({ title }: PlaceholderPageProps) {
+export function PlaceholderPage({ title, back: withBack = true }: PlaceholderPageProps) {
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          {withBack && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={back}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -6,7 +6,7 @@ import { TripListEntity, type TripListData } from '../../Models/trip_entities';
 import { readReply } from '../../Models/reply';
 import { State, useWidgetState } from '../../platform/state';
 import { Constants, cssColor } from '../../Utilis/constants';
-import { navigator, loaderPage as LoaderCover } from '../nav_stub';
+import { push, showDialog, loaderPage as LoaderCover } from '../nav_stub';
 import { PlaceholderPage } from '../placeholder_page';
 import {
   dateLineText,
@@ -112,14 +112,14 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
   }
 
   openTrip(trip: TripListData): void {
-    void navigator.push(() => <PlaceholderPage title="Trip Details" />);
+    void push(() => <PlaceholderPage title="Trip Details" />);
     void trip;
   }
 
   shareTrip(trip: TripListData): void {
     const tripId = trip.tripId?._id;
     if (tripId === undefined) return;
-    void navigator.showDialog(() => <PlaceholderPage title="Share Trip" />, { barrierDismissible: false });
+    void showDialog(() => <PlaceholderPage title="Share Trip" />, { barrierDismissible: false });
   }
 }
 
