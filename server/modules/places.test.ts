@@ -54,9 +54,9 @@ describe('local place search', () => {
   it('gives the position of a suggested place and NOT_FOUND for an unknown id', async () => {
     const { body: found } = await get<Predictions>('/api/v1/local/places/autocomplete?input=jaipur');
     const id = found.predictions[0].place_id;
-    const { body } = await get<{ result: { name: string; geometry: { location: { lat: number; lng: number } } } }>(
-      `/api/v1/local/places/details?place_id=${encodeURIComponent(id)}`,
-    );
+    const { body } = await get<{
+      result: { name: string; geometry: { location: { lat: number; lng: number } } };
+    }>(`/api/v1/local/places/details?place_id=${encodeURIComponent(id)}`);
     expect(body.result.name).toBe('Jaipur');
     expect(body.result.geometry.location).toEqual({ lat: 26.9124, lng: 75.7873 });
     const { body: missing } = await get<{ status: string }>('/api/v1/local/places/details?place_id=nowhere');
@@ -66,7 +66,12 @@ describe('local place search', () => {
 
 describe('local reverse geocoding', () => {
   it.each([
-    ['a point in Mumbai', 19.08, 72.88, { locality: 'Mumbai', administrativeArea: 'Maharashtra', country: 'India' }],
+    [
+      'a point in Mumbai',
+      19.08,
+      72.88,
+      { locality: 'Mumbai', administrativeArea: 'Maharashtra', country: 'India' },
+    ],
     ['a coastal town the outlines leave at sea', 15.4909, 73.8278, { locality: 'Panaji', country: 'India' }],
     ['a point between cities', 24.0, 78.0, { administrativeArea: 'Madhya Pradesh', country: 'India' }],
     ['Lahore', 31.52, 74.36, { locality: '', country: 'Pakistan' }],
@@ -89,7 +94,9 @@ describe('local reverse geocoding', () => {
   });
 
   it('gives no address in open sea and refuses a point that is not a number', async () => {
-    const sea = await get<{ status: string; results: unknown[] }>('/api/v1/local/geocode/reverse?lat=15&lng=65');
+    const sea = await get<{ status: string; results: unknown[] }>(
+      '/api/v1/local/geocode/reverse?lat=15&lng=65',
+    );
     expect(sea.body).toEqual({ status: 'ZERO_RESULTS', results: [] });
     for (const q of ['lat=abc&lng=72', 'lat=19', 'lat=91&lng=72']) {
       expect((await app.request(`/api/v1/local/geocode/reverse?${q}`)).status).toBe(400);

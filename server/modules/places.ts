@@ -86,7 +86,9 @@ let countries: Country[] | undefined;
 function loadCountries(): Country[] {
   if (countries) return countries;
   const require = createRequire(import.meta.url);
-  const topo = JSON.parse(readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8')) as Topology<{
+  const topo = JSON.parse(
+    readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8'),
+  ) as Topology<{
     countries: GeometryCollection<{ name?: string }>;
   }>;
   const fc = feature(topo, topo.objects.countries) as FeatureCollection<Geometry, { name?: string }>;
@@ -123,7 +125,15 @@ export function reverseGeocode(lat: number, lng: number): ReverseAddress[] {
   const country = countryAt(lat, lng);
   const { place, km } = nearestPlace(lat, lng);
   if (country === COUNTRY || (country === undefined && km <= COAST_KM)) {
-    return [{ name: place.name, subLocality: '', locality: place.name, administrativeArea: place.state, country: COUNTRY }];
+    return [
+      {
+        name: place.name,
+        subLocality: '',
+        locality: place.name,
+        administrativeArea: place.state,
+        country: COUNTRY,
+      },
+    ];
   }
   if (country) return [{ name: '', subLocality: '', locality: '', administrativeArea: '', country }];
   return [];
@@ -174,7 +184,10 @@ export const placesModule: ServerModule = {
       const lat = coordinate(c.req.query('lat'), 90);
       const lng = coordinate(c.req.query('lng'), 180);
       if (lat === undefined || lng === undefined)
-        return c.json({ status: 'INVALID_REQUEST', results: [], error_message: 'lat and lng must be numbers' }, 400);
+        return c.json(
+          { status: 'INVALID_REQUEST', results: [], error_message: 'lat and lng must be numbers' },
+          400,
+        );
       const results = reverseGeocode(lat, lng);
       return c.json({ status: results.length ? 'OK' : 'ZERO_RESULTS', results });
     });

@@ -75,7 +75,9 @@ export class GoogleGeocoder implements Geocoder {
   async reverse(latitude: number, longitude: number): Promise<GeocodedAddress[]> {
     const { Geocoder: GoogleGeocoderClass } = await googleLibrary('geocoding');
     try {
-      const { results } = await new GoogleGeocoderClass().geocode({ location: { lat: latitude, lng: longitude } });
+      const { results } = await new GoogleGeocoderClass().geocode({
+        location: { lat: latitude, lng: longitude },
+      });
       return results.map((r) => addressOf(r.address_components));
     } catch (error) {
       // "No results" is an answer, not a failure.

@@ -152,7 +152,13 @@ export function GoogleMapView(props: MapViewProps) {
         clickable: false,
       };
     };
-    sync(map, lines.current, props.polylines, (l) => new google.maps.Polyline(options(l)), (o, l) => o.setOptions(options(l)));
+    sync(
+      map,
+      lines.current,
+      props.polylines,
+      (l) => new google.maps.Polyline(options(l)),
+      (o, l) => o.setOptions(options(l)),
+    );
   }, [map, props.polylines]);
 
   useEffect(() => {
@@ -168,7 +174,13 @@ export function GoogleMapView(props: MapViewProps) {
       zIndex: c.zIndex ?? 0,
       clickable: false,
     });
-    sync(map, circles.current, props.circles, (c) => new google.maps.Circle(options(c)), (o, c) => o.setOptions(options(c)));
+    sync(
+      map,
+      circles.current,
+      props.circles,
+      (c) => new google.maps.Circle(options(c)),
+      (o, c) => o.setOptions(options(c)),
+    );
   }, [map, props.circles]);
 
   useEffect(() => {
@@ -183,8 +195,21 @@ export function GoogleMapView(props: MapViewProps) {
       zIndex: p.zIndex ?? 0,
       clickable: false,
     });
-    sync(map, polygons.current, props.polygons, (p) => new google.maps.Polygon(options(p)), (o, p) => o.setOptions(options(p)));
+    sync(
+      map,
+      polygons.current,
+      props.polygons,
+      (p) => new google.maps.Polygon(options(p)),
+      (o, p) => o.setOptions(options(p)),
+    );
   }, [map, props.polygons]);
 
-  return <div ref={box} role="application" aria-label={props.label ?? 'Map'} style={{ width: '100%', height: '100%' }} />;
+  return (
+    <div
+      ref={box}
+      role="application"
+      aria-label={props.label ?? 'Map'}
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
 }

@@ -11,7 +11,12 @@ export function googleLibrary<K extends keyof google.maps.ImportLibraryMap>(
   name: K,
 ): Promise<google.maps.ImportLibraryMap[K]> {
   if (!configured) {
-    setOptions({ key: settings.googleMapsKey || settings.googlePlacesKey, v: 'weekly', language: 'en', region: 'IN' });
+    setOptions({
+      key: settings.googleMapsKey || settings.googlePlacesKey,
+      v: 'weekly',
+      language: 'en',
+      region: 'IN',
+    });
     configured = true;
   }
   return importLibrary(name);

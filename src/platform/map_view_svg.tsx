@@ -31,7 +31,9 @@ let worldPromise: Promise<WorldPaths> | undefined;
 /** Land, country borders and a 10° graticule in zoom-0 world pixels, drawn once per app run. */
 function loadWorld(): Promise<WorldPaths> {
   worldPromise ??= fetch(worldUrl)
-    .then((res) => res.json() as Promise<Topology<{ countries: GeometryCollection; land: GeometryCollection }>>)
+    .then(
+      (res) => res.json() as Promise<Topology<{ countries: GeometryCollection; land: GeometryCollection }>>,
+    )
     .then((topo) => {
       const projection = geoMercator()
         .scale(WORLD_SIZE / (2 * Math.PI))
@@ -198,14 +200,22 @@ export function SvgMapView(props: MapViewProps) {
 
   const onPointerDown = (e: PointerEvent<SVGSVGElement>) => {
     const p = local(e);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      // Keeps a drag going when the finger leaves the map; synthetic pointers cannot be captured.
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      /* not capturable */
+    }
     pointers.current.set(e.pointerId, p);
     if (pointers.current.size === 1) {
       gesture.current = { start: p, moved: false, downTarget: e.target };
     } else if (gesture.current && pointers.current.size === 2) {
       const [a, b] = [...pointers.current.values()];
       gesture.current.moved = true;
-      gesture.current.pinch = { distance: Math.hypot(a.x - b.x, a.y - b.y) || 1, zoom: cameraRef.current.zoom };
+      gesture.current.pinch = {
+        distance: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+        zoom: cameraRef.current.zoom,
+      };
     }
   };
 
@@ -222,7 +232,14 @@ export function SvgMapView(props: MapViewProps) {
       const [a, b] = [...pointers.current.values()];
       const distance = Math.hypot(a.x - b.x, a.y - b.y) || 1;
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-      moveTo(zoomAround(cameraRef.current, sizeRef.current, g.pinch.zoom + Math.log2(distance / g.pinch.distance), mid));
+      moveTo(
+        zoomAround(
+          cameraRef.current,
+          sizeRef.current,
+          g.pinch.zoom + Math.log2(distance / g.pinch.distance),
+          mid,
+        ),
+      );
     }
   };
 
@@ -265,7 +282,13 @@ export function SvgMapView(props: MapViewProps) {
     <div
       ref={box}
       className="svg-map"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: colours.water }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: colours.water,
+      }}
     >
       <svg
         ref={svg}
@@ -285,9 +308,28 @@ export function SvgMapView(props: MapViewProps) {
         {ready && (
           <>
             <g transform={`translate(${tx} ${ty}) scale(${scale})`}>
-              <path d={world.land} fill={colours.land} stroke={colours.coast} strokeWidth={0.6} vectorEffect="non-scaling-stroke" />
-              <path d={world.graticule} fill="none" stroke="rgba(60, 80, 110, 0.12)" strokeWidth={0.6} vectorEffect="non-scaling-stroke" />
-              <path d={world.borders} fill="none" stroke={colours.border} strokeWidth={0.9} strokeDasharray="4 2" vectorEffect="non-scaling-stroke" />
+              <path
+                d={world.land}
+                fill={colours.land}
+                stroke={colours.coast}
+                strokeWidth={0.6}
+                vectorEffect="non-scaling-stroke"
+              />
+              <path
+                d={world.graticule}
+                fill="none"
+                stroke="rgba(60, 80, 110, 0.12)"
+                strokeWidth={0.6}
+                vectorEffect="non-scaling-stroke"
+              />
+              <path
+                d={world.borders}
+                fill="none"
+                stroke={colours.border}
+                strokeWidth={0.9}
+                strokeDasharray="4 2"
+                vectorEffect="non-scaling-stroke"
+              />
             </g>
             {byZ(unique(props.polygons)).map((p) => (
               <path
@@ -344,10 +386,19 @@ export function SvgMapView(props: MapViewProps) {
                   role="img"
                   aria-label={m.title ?? m.id}
                   transform={`translate(${s.x.toFixed(1)} ${s.y.toFixed(1)})`}
-                  style={{ pointerEvents: tappable ? 'auto' : 'none', cursor: tappable ? 'pointer' : undefined }}
+                  style={{
+                    pointerEvents: tappable ? 'auto' : 'none',
+                    cursor: tappable ? 'pointer' : undefined,
+                  }}
                 >
                   {m.icon ? (
-                    <image href={m.icon.url} x={-m.icon.width / 2} y={-m.icon.height} width={m.icon.width} height={m.icon.height} />
+                    <image
+                      href={m.icon.url}
+                      x={-m.icon.width / 2}
+                      y={-m.icon.height}
+                      width={m.icon.width}
+                      height={m.icon.height}
+                    />
                   ) : (
                     <path
                       d="M0,0 C-2,-8 -11,-14 -11,-24 A11,11 0 1 1 11,-24 C11,-14 2,-8 0,0 Z"

@@ -65,7 +65,11 @@ function num(v: unknown): number | undefined {
 
 /** GETs a JSON reply of the local backend's stand-in services; rejects on anything but 200 JSON. */
 export async function localServiceGet(pathAndQuery: string): Promise<unknown> {
-  const reply = await platform.http.send({ method: 'GET', url: settings.baseUrl + pathAndQuery, headers: [] });
+  const reply = await platform.http.send({
+    method: 'GET',
+    url: settings.baseUrl + pathAndQuery,
+    headers: [],
+  });
   if (reply.statusCode !== 200) throw new Error(`local service answered ${reply.statusCode}`);
   return JSON.parse(reply.body) as unknown;
 }

@@ -26,7 +26,9 @@ export function PlaceSearchScreen({ source, options, onClose }: ScreenProps) {
       if (e.key === 'Escape') onClose(undefined);
     };
     const onBack = (e: Event) =>
-      (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(150, () => onClose(undefined));
+      (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(150, () =>
+        onClose(undefined),
+      );
     document.addEventListener('keydown', onKey);
     document.addEventListener('ionBackButton', onBack);
     return () => {
@@ -103,7 +105,10 @@ export function PlaceSearchScreen({ source, options, onClose }: ScreenProps) {
 }
 
 /** Shows the search over the whole window and resolves when it closes. */
-export function openPlaceSearch(source: PlaceSource, options: PlaceSearchOptions): Promise<PlacePrediction | undefined> {
+export function openPlaceSearch(
+  source: PlaceSource,
+  options: PlaceSearchOptions,
+): Promise<PlacePrediction | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'place-search-host';
