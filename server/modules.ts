@@ -1,7 +1,8 @@
 import type { ServerModule } from './core';
 import { walletModule } from './modules/wallet';
 import { placesModule } from './modules/places';
+import { pushModule } from './modules/push';
 import { demoVideoModule } from './modules/demo_video';
 
 // Every feature of the local backend, in the order their state, seeds and routes apply.
-export const modules: ServerModule[] = [walletModule, placesModule, demoVideoModule];
+export const modules: ServerModule[] = [walletModule, placesModule, pushModule, demoVideoModule];
