@@ -4,7 +4,8 @@ import { State, useWidgetState } from '../platform/state';
 import { Constants } from '../Utilis/constants';
 import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bottom_nab';
 import { HelpPage } from './Help/help_page';
-import { OfflineGuard, push, useRefuseSystemBack } from './nav_stub';
+import { push, useRefuseSystemBack } from '../platform/navigator';
+import { OfflineGuard } from './Popups/offline_guard';
 import { PlaceholderPage } from './placeholder_page';
 import { ProfilePage } from './Profile/profile_page';
 import { TripsTabPage } from './trips_tab_page';
@@ -12,7 +13,7 @@ import './landing_page.css';
 
 export interface LandingPageProps {
   /** The tab shown first: 0 Trips, 1 Wallet, 2 Help, 3 More. */
-  index: number;
+  initialIndex: number;
 }
 
 export const tabItems: FABBottomAppBarItem[] = [
@@ -23,7 +24,7 @@ export const tabItems: FABBottomAppBarItem[] = [
 ];
 
 export class _MyHomePageState extends State<LandingPageProps> {
-  currentIndex = this.widget.index;
+  currentIndex = this.widget.initialIndex;
   /** The shell's page frame, handed to the Trips tab. */
   readonly scaffoldKey = {};
 

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import { pop } from '../platform/navigator';
 
 export interface PlaceholderPageProps {
   title: string;
@@ -17,21 +17,15 @@ export interface PlaceholderPageProps {
   back?: boolean;
 }
 
-// Until the app-wide navigator exists, the back arrow pops the nearest IonNav itself.
-function back(e: MouseEvent<HTMLElement>): void {
-  const nav = e.currentTarget.closest('ion-nav');
-  void nav?.pop();
-}
-
 /** Stands in for a page that a later part of the app adds: its title, a back arrow and a notice. */
-export function PlaceholderPage({ title, back: withBack = true }: PlaceholderPageProps) {
+export function PlaceholderPage({ title, back = true }: PlaceholderPageProps) {
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          {withBack && (
+          {back && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={back}>
+              <IonButton aria-label="Back" onClick={() => pop()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

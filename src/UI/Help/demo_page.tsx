@@ -16,7 +16,7 @@ import { platform } from '../../platform/platform';
 import { State, useWidgetState } from '../../platform/state';
 import { VideoPlayerView, type VideoPlayer } from '../../platform/video_player';
 import { settings } from '../../Utilis/settings';
-import { pop } from '../nav_stub';
+import { pop } from '../../platform/navigator';
 import './demo_page.css';
 
 /** The demo video on the company's web host. */
@@ -84,6 +84,7 @@ export function DemoPage() {
   // The state makes its player in initState, which runs after the first render.
   const player = s.mounted ? s._controller : undefined;
   const ready = player !== undefined && s.initDone && !s.failed;
+  const playing = s.mounted && s.isPlaying;
   return (
     <IonPage>
       <IonHeader>
@@ -110,11 +111,13 @@ export function DemoPage() {
           )}
         </div>
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          {/* Keyed: the toolkit copies aria-label into its inner button only when it is made. */}
           <IonFabButton
-            aria-label={s.mounted && s.isPlaying ? 'Pause' : 'Play'}
+            key={playing ? 'pause' : 'play'}
+            aria-label={playing ? 'Pause' : 'Play'}
             onClick={() => s.togglePlay()}
           >
-            <IonIcon icon={s.mounted && s.isPlaying ? pause : play} />
+            <IonIcon icon={playing ? pause : play} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -2,13 +2,15 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { State, useWidgetState } from '../../platform/state';
 import { settings } from '../../Utilis/settings';
-import { CallsAndMessagesService, locator, push } from '../nav_stub';
+import { push } from '../../platform/navigator';
+import { CallsAndMessagesService } from '../../Services/call_message_service';
+import { locator } from '../../service_locator';
 import { DemoPage } from './demo_page';
 import { carrierTable, contactSupportText, helpBlocks, watchDemoText } from './help_texts';
 import './help_page.css';
 
 export class _HelpPageState extends State {
-  readonly _callsAndMessagesService = locator.get<CallsAndMessagesService>(CallsAndMessagesService);
+  readonly _callsAndMessagesService = locator.get(CallsAndMessagesService);
 
   call(number: string): void {
     // A number the phone cannot dial shows nothing; the service records the failure.

@@ -249,7 +249,7 @@ describe('trip list search', () => {
     await expect.poll(() => cards().length).toBe(20);
     await scrollToEnd();
     await expect.poll(() => cards().length).toBe(25);
-    expect(cards().every((c) => c.textContent!.includes('KA'))).toBe(true);
+    expect(cards().every((c) => c.textContent.includes('KA'))).toBe(true);
     expect(asked().at(-1)).toEqual(['20', 'KA']);
     await screen.getByRole('textbox', { name: 'Search trips' }).fill('GJ');
     await expect.poll(() => document.body.textContent).toContain('There are no Active trips with GJ');

@@ -6,7 +6,8 @@ import { TripListEntity, type TripListData } from '../../Models/trip_entities';
 import { readReply } from '../../Models/reply';
 import { State, useWidgetState } from '../../platform/state';
 import { Constants, cssColor } from '../../Utilis/constants';
-import { push, showDialog, loaderPage as LoaderCover } from '../nav_stub';
+import { push, showDialog } from '../../platform/navigator';
+import { loaderPage } from '../Popups/show_loader';
 import { PlaceholderPage } from '../placeholder_page';
 import {
   dateLineText,
@@ -236,7 +237,7 @@ export function ActiveTripsPage(props: ActiveTripsPageProps) {
           <div style={{ height: 1 }} />
         </IonInfiniteScroll>
       </IonContent>
-      {s.isLoading && <LoaderCover />}
+      {s.isLoading && loaderPage()}
     </div>
   );
 }

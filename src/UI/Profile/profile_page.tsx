@@ -3,7 +3,7 @@ import { card, chevronForward, create, home, map } from 'ionicons/icons';
 import { State, useWidgetState } from '../../platform/state';
 import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
-import { push } from '../nav_stub';
+import { push } from '../../platform/navigator';
 import { PlaceholderPage } from '../placeholder_page';
 import { profileName } from './profile_names';
 import './profile_page.css';
