@@ -1,6 +1,7 @@
 import type { ServerModule } from './core';
 import { walletModule } from './modules/wallet';
 import { placesModule } from './modules/places';
+import { pushModule } from './modules/push';
 
 // Every feature of the local backend, in the order their state, seeds and routes apply.
-export const modules: ServerModule[] = [walletModule, placesModule];
+export const modules: ServerModule[] = [walletModule, placesModule, pushModule];
