@@ -108,7 +108,10 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
     }
     this.setState(() => (this.sending = true));
     // Status 200 alone means created; a failure's message is read from its "error".
-    const reply = await readReply(TripsController.postCreateDriver(driver, this.widget.vehicleId), (json) => json);
+    const reply = await readReply(
+      TripsController.postCreateDriver(driver, this.widget.vehicleId),
+      (json) => json,
+    );
     this.setState(() => (this.sending = false));
     if (this.closed) return;
     // No reply, or one that is not JSON: the popup stays as it is and can be sent again.
@@ -122,9 +125,12 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
 }
 
 function showResult(title: string, message: string, color: number, icon: string, done: () => void) {
-  return showDialog(() => <CustomDialog title={title} message={message} color={color} icon={icon} callback={done} />, {
-    barrierDismissible: false,
-  });
+  return showDialog(
+    () => <CustomDialog title={title} message={message} color={color} icon={icon} callback={done} />,
+    {
+      barrierDismissible: false,
+    },
+  );
 }
 
 /** The "Add New Driver" dialog: a name and up to any number of ten-digit mobile numbers. */
@@ -178,7 +184,11 @@ export function AddDriverPopup(props: AddDriverPopupProps) {
         onChange={(e) => s.onPhoneChanged(e.target.value)}
         onKeyDown={(e) => e.key === 'Enter' && blur()}
       />
-      <ul className="add-driver__chips" aria-label="Added numbers" style={{ height: s.numbers.length ? 70 : 0 }}>
+      <ul
+        className="add-driver__chips"
+        aria-label="Added numbers"
+        style={{ height: s.numbers.length ? 70 : 0 }}
+      >
         {s.numbers.map((n) => (
           <li key={n} className="add-driver__chip">
             <span>{n}</span>
@@ -207,5 +217,7 @@ export function AddDriverPopup(props: AddDriverPopupProps) {
 
 /** Opens the popup as a modal that a tap outside leaves open. */
 export function showAddDriverPopup(props: Omit<AddDriverPopupProps, 'close'>): Promise<unknown> {
-  return showDialog((closeIt) => <AddDriverPopup {...props} close={() => closeIt()} />, { barrierDismissible: false });
+  return showDialog((closeIt) => <AddDriverPopup {...props} close={() => closeIt()} />, {
+    barrierDismissible: false,
+  });
 }

@@ -6,7 +6,12 @@ import type { _CreateTripNewPageState } from './create_trip_page';
 export function DriversDropdown({ state: s }: { state: _CreateTripNewPageState }) {
   const drivers = s._driverList;
   return (
-    <div className="create-trip__dropdown" style={{ height: s.dropdownHeight }} role="group" aria-label="Driver list">
+    <div
+      className="create-trip__dropdown"
+      style={{ height: s.dropdownHeight }}
+      role="group"
+      aria-label="Driver list"
+    >
       <button type="button" className="create-trip__add-driver" onClick={() => s.onAddNewDriver()}>
         + Add New Driver
       </button>

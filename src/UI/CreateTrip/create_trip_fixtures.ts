@@ -59,7 +59,8 @@ export function directionsReply(points: Array<[number, number]>) {
 export function fakeBackend(http: RecordingTransport, over: Record<string, Route> = {}) {
   const state = { drivers: [...seedDrivers], vehicles: [...seedVehicles] };
   const routes: Record<string, Route> = {
-    'GET /api/v1/vehicles/available-vehicle': () => json(200, { success: true, data: state.vehicles, resultSize: 1 }),
+    'GET /api/v1/vehicles/available-vehicle': () =>
+      json(200, { success: true, data: state.vehicles, resultSize: 1 }),
     'GET /api/v1/drivers': (r) => {
       const name = decodeURIComponent(/[?&]name=([^&]*)/.exec(r.url)?.[1] ?? '').toLowerCase();
       const data = state.drivers.filter((d) => d.firstName.toLowerCase().startsWith(name));
@@ -73,11 +74,25 @@ export function fakeBackend(http: RecordingTransport, over: Record<string, Route
     },
     'POST /api/v1/drivers': (_r, body) => {
       const b = body as { firstName: string; phones: Array<{ number: string }> };
-      state.drivers.push(driver(`d${state.drivers.length + 1}`, b.firstName, b.phones.map((p) => p.number)));
+      state.drivers.push(
+        driver(
+          `d${state.drivers.length + 1}`,
+          b.firstName,
+          b.phones.map((p) => p.number),
+        ),
+      );
       return json(200, { success: true, data: {} });
     },
     'POST /api/v1/trips/phone-tracking': () => json(200, { success: true, data: { _id: 't1' } }),
-    'POST /api/v1/local/directions/json': () => json(200, directionsReply([[28.7, 77.1], [27.0, 76.0], [23.0, 73.0]])),
+    'POST /api/v1/local/directions/json': () =>
+      json(
+        200,
+        directionsReply([
+          [28.7, 77.1],
+          [27.0, 76.0],
+          [23.0, 73.0],
+        ]),
+      ),
     ...over,
   };
   http.respond((r) => {
@@ -89,7 +104,8 @@ export function fakeBackend(http: RecordingTransport, over: Record<string, Route
   return {
     state,
     routes,
-    sent: (method: string, path: string) => http.requests.filter((r) => r.method === method && r.url.split('?')[0] === path),
+    sent: (method: string, path: string) =>
+      http.requests.filter((r) => r.method === method && r.url.split('?')[0] === path),
   };
 }
 

@@ -89,7 +89,9 @@ describe('opening the page', () => {
     expect(backend.sent('GET', '/api/v1/vehicles/available-vehicle')[0].url).toBe(
       '/api/v1/vehicles/available-vehicle?registrationPermitNumber=',
     );
-    expect(backend.sent('GET', '/api/v1/drivers')[0].url).toBe('/api/v1/drivers?skip=0&limit=20&withoutVehicle=true&name=');
+    expect(backend.sent('GET', '/api/v1/drivers')[0].url).toBe(
+      '/api/v1/drivers?skip=0&limit=20&withoutVehicle=true&name=',
+    );
     expect(page.vehicleList.map((v) => v.registrationPermitNumber)).toEqual(['MH12AB1234']);
     expect(page.driverList.map((d) => d.firstName)).toEqual(['Ravi', 'Suresh', 'Amit', 'Vikram']);
     expect(page.isInvalidNumber).toBe(true);
@@ -133,7 +135,10 @@ describe('vehicle lookup and SUBMIT', () => {
     expect(JSON.parse(backend.sent('POST', '/api/v1/vehicles')[0].body!)).toEqual({
       registrationPermitNumber: 'ka 01 ab 99',
     });
-    const trip = JSON.parse(backend.sent('POST', '/api/v1/trips/phone-tracking')[0].body!) as Record<string, unknown>;
+    const trip = JSON.parse(backend.sent('POST', '/api/v1/trips/phone-tracking')[0].body!) as Record<
+      string,
+      unknown
+    >;
     expect(trip).toEqual({
       registrationPermitNumber: 'KA 01 AB 99',
       vehicleId: 'v2',
@@ -149,8 +154,14 @@ describe('vehicle lookup and SUBMIT', () => {
           ],
         },
       ],
-      to: { location: [mumbai.latitude, mumbai.longitude], locationInfo: { name: 'Mumbai, , Mumbai, Maharashtra, India' } },
-      from: { location: [delhi.latitude, delhi.longitude], locationInfo: { name: 'Delhi, , Delhi, Delhi, India' } },
+      to: {
+        location: [mumbai.latitude, mumbai.longitude],
+        locationInfo: { name: 'Mumbai, , Mumbai, Maharashtra, India' },
+      },
+      from: {
+        location: [delhi.latitude, delhi.longitude],
+        locationInfo: { name: 'Delhi, , Delhi, Delhi, India' },
+      },
     });
     expect(page.vehicleController.text).toBe('KA 01 AB 99');
     expect(lastDialog()).toEqual({ title: 'SUCCESS', message: 'Trip Created Successfully!!' });
@@ -177,7 +188,9 @@ describe('vehicle lookup and SUBMIT', () => {
     page.onVehicleBlur();
     await page.onSubmitPressed();
     expect(backend.sent('POST', '/api/v1/vehicles')).toHaveLength(0);
-    expect(JSON.parse(backend.sent('POST', '/api/v1/trips/phone-tracking')[0].body!)).toMatchObject({ vehicleId: 'v1' });
+    expect(JSON.parse(backend.sent('POST', '/api/v1/trips/phone-tracking')[0].body!)).toMatchObject({
+      vehicleId: 'v1',
+    });
   });
 
   it('sends one request however often SUBMIT is pressed while it runs', async () => {
@@ -198,7 +211,11 @@ describe('vehicle lookup and SUBMIT', () => {
     await open();
     await fillForm('GJ01XY0001');
     const cases: Array<[string, HttpResponse | Error, string]> = [
-      ['POST /api/v1/vehicles', json(409, { success: false, error: { message: 'Vehicle exists' } }), 'Vehicle exists'],
+      [
+        'POST /api/v1/vehicles',
+        json(409, { success: false, error: { message: 'Vehicle exists' } }),
+        'Vehicle exists',
+      ],
       ['POST /api/v1/vehicles', json(500, { success: false }), 'Some error occured'],
       ['POST /api/v1/vehicles', new TypeError('offline'), 'Some error occured'],
       ['POST /api/v1/vehicles', json(200, { success: true }), 'Some error occured'],
@@ -310,20 +327,41 @@ describe('places, markers and route', () => {
     const first = deferred<HttpResponse>();
     const replies = [first.promise];
     backend.routes['POST /api/v1/local/directions/json'] = () =>
-      replies.shift() ?? json(200, directionsReply([[19, 73], [18.6, 73.9]]));
+      replies.shift() ??
+      json(
+        200,
+        directionsReply([
+          [19, 73],
+          [18.6, 73.9],
+        ]),
+      );
     page.onMapTap(delhi);
     await flush();
     page.onMapTap(mumbai);
     await flush();
     page.onMapTap(pune);
     await flush();
-    first.resolve(json(200, directionsReply([[1, 1], [2, 2], [3, 3], [4, 4]])));
+    first.resolve(
+      json(
+        200,
+        directionsReply([
+          [1, 1],
+          [2, 2],
+          [3, 3],
+          [4, 4],
+        ]),
+      ),
+    );
     await flush();
     expect(page.polylineCoordinates).toEqual([
       { latitude: 19, longitude: 73 },
       { latitude: 18.6, longitude: 73.9 },
     ]);
-    for (const reply of [json(200, { routes: [] }), json(200, { status: 'ZERO_RESULTS' }), json(502, 'Bad gateway')]) {
+    for (const reply of [
+      json(200, { routes: [] }),
+      json(200, { status: 'ZERO_RESULTS' }),
+      json(502, 'Bad gateway'),
+    ]) {
       replies.push(Promise.resolve(reply));
       page.onMapTap(mumbai);
       await flush();
@@ -359,7 +397,8 @@ describe('drivers', () => {
     page.onToggleDriver(page.driverList[0]);
     const slow = deferred<HttpResponse>();
     const original = backend.routes['GET /api/v1/drivers'];
-    backend.routes['GET /api/v1/drivers'] = (r, b) => (r.url.endsWith('name=S') ? slow.promise : original(r, b));
+    backend.routes['GET /api/v1/drivers'] = (r, b) =>
+      r.url.endsWith('name=S') ? slow.promise : original(r, b);
     page.onDriverTextChanged('S');
     page.onDriverTextChanged('');
     expect(page.selectedDrivers).toEqual([]);
@@ -411,7 +450,8 @@ describe('drivers', () => {
     expect(lastDialog()).toEqual({ title: 'SUCCESS', message: 'Driver Created Successfully!!' });
     expect(page.driverList.map((d) => d.firstName)).toContain('Mohan');
     expect(page.selectedDrivers).toEqual([]);
-    backend.routes['POST /api/v1/drivers'] = () => json(400, { success: false, error: { message: 'Phone in use' } });
+    backend.routes['POST /api/v1/drivers'] = () =>
+      json(400, { success: false, error: { message: 'Phone in use' } });
     page.onSubmit(Object.assign({ firstName: 'X', lastName: '', phones: ['9123456789'] }));
     await flush();
     expect(lastDialog()).toEqual({ title: 'Failure', message: 'Phone in use' });

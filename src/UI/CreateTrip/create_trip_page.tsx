@@ -1,5 +1,21 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, checkmark, checkmarkCircle, close, location as locationIcon, navigate } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  checkmark,
+  checkmarkCircle,
+  close,
+  location as locationIcon,
+  navigate,
+} from 'ionicons/icons';
 import { CreateTripController } from '../../Controllers/create_trip_controller';
 import { TripsController } from '../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../Models/directions_entities';
@@ -11,7 +27,13 @@ import {
   LocationInformation,
   PostDrivers,
 } from '../../Models/trip_bodies';
-import { DriverList, SingleVehicle, VehicleList, type DriverListData, type VehicleListData } from '../../Models/vehicle_driver_entities';
+import {
+  DriverList,
+  SingleVehicle,
+  VehicleList,
+  type DriverListData,
+  type VehicleListData,
+} from '../../Models/vehicle_driver_entities';
 import { Constants, cssColor } from '../../Utilis/constants';
 import { watchConnectivity } from '../../platform/connectivity';
 import { pointText } from '../../platform/directions';
@@ -54,7 +76,12 @@ export class TextController {
 
 export type CreateTripNewPageProps = Record<string, never>;
 
-export const initialCamera = { target: { latitude: 28.7041, longitude: 77.1025 }, zoom: 4.2, bearing: 0, tilt: 0 };
+export const initialCamera = {
+  target: { latitude: 28.7041, longitude: 77.1025 },
+  zoom: 4.2,
+  bearing: 0,
+  tilt: 0,
+};
 
 export const placeSearchOptions = { language: 'en', radius: 100000, country: 'in' };
 
@@ -152,7 +179,8 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
     if (this.vehicleList.length === 0) return;
     const typed = this.vehicleController.text.toLowerCase();
     let found: VehicleListData | undefined;
-    for (const v of this.vehicleList) if ((v.registrationPermitNumber ?? '').toLowerCase() === typed) found = v;
+    for (const v of this.vehicleList)
+      if ((v.registrationPermitNumber ?? '').toLowerCase() === typed) found = v;
     this.setState(() => {
       if (found) {
         this.selectedVehicle = found;
@@ -202,13 +230,19 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
     const vehicle = reply.ok ? reply.value.data : undefined;
     if (!vehicle) {
       this.setState(() => (this.isLoading = false));
-      this._showPopup('Failure', (!reply.ok && reply.message) || 'Some error occured', close, Constants.colorRed);
+      this._showPopup(
+        'Failure',
+        (!reply.ok && reply.message) || 'Some error occured',
+        close,
+        Constants.colorRed,
+      );
       return;
     }
     this.onSelected(vehicle);
     // The vehicle exists now: a retry after a failed trip must not create it a second time.
     this.setState(() => {
-      if (!this.vehicleList.some((v) => v._id === vehicle._id)) this.vehicleList = [...this.vehicleList, vehicle];
+      if (!this.vehicleList.some((v) => v._id === vehicle._id))
+        this.vehicleList = [...this.vehicleList, vehicle];
       this.isExistingVehicle = true;
     });
     await this.onCreateTrip();
@@ -244,7 +278,16 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
     void showDialog(
-      () => <CustomDialog title={title} message={message} buttonText="Done" color={color} icon={icon} callback={this.onDone} />,
+      () => (
+        <CustomDialog
+          title={title}
+          message={message}
+          buttonText="Done"
+          color={color}
+          icon={icon}
+          callback={this.onDone}
+        />
+      ),
       { barrierDismissible: false },
     );
   }
@@ -495,7 +538,13 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
   }
 
   /** One small card per phone of each selected driver. */
-  get _getSelectedDrivers(): Array<{ driver: number; phone: number; name: string; number: string; key: string }> {
+  get _getSelectedDrivers(): Array<{
+    driver: number;
+    phone: number;
+    name: string;
+    number: string;
+    key: string;
+  }> {
     return this.selectedDrivers.flatMap((d, driver) =>
       (d.phones ?? []).map((p, phone) => ({
         driver,
@@ -514,7 +563,8 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
       const phones = driver.phones ?? [];
       if (phones.length > 0) {
         phones.splice(phoneIndex, 1);
-        if (phones.length === 0) this.selectedDrivers = this.selectedDrivers.filter((_, i) => i !== driverIndex);
+        if (phones.length === 0)
+          this.selectedDrivers = this.selectedDrivers.filter((_, i) => i !== driverIndex);
       }
       this.driverController.text = driverFieldText(this.selectedDrivers);
     });

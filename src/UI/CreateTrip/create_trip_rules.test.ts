@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { displayText, dropdownHeight, isInIndia, isValidVehicleNumber, submitProblem } from './create_trip_rules';
+import {
+  displayText,
+  dropdownHeight,
+  isInIndia,
+  isValidVehicleNumber,
+  submitProblem,
+} from './create_trip_rules';
 
 describe('vehicle number patterns', () => {
   it.each([
@@ -32,10 +38,18 @@ describe('place text rules', () => {
   });
 
   it.each([
-    [a('Connaught Place', '', 'New Delhi', 'Delhi', 'India'), 'Connaught Place, , New Delhi, Delhi, India', true],
+    [
+      a('Connaught Place', '', 'New Delhi', 'Delhi', 'India'),
+      'Connaught Place, , New Delhi, Delhi, India',
+      true,
+    ],
     [a('', '', '', '', ''), ', , , , ', true],
     [a('Leh', '', 'Leh', 'Ladakh', 'INDIA'), 'Leh, , Leh, Ladakh, INDIA', true],
-    [a('Lahore', 'Gulberg', 'Lahore', 'Punjab', 'Pakistan'), 'Lahore, Gulberg, Lahore, Punjab, Pakistan', false],
+    [
+      a('Lahore', 'Gulberg', 'Lahore', 'Punjab', 'Pakistan'),
+      'Lahore, Gulberg, Lahore, Punjab, Pakistan',
+      false,
+    ],
     [a('', '', '', '', 'Indian Ocean'), ', , , , Indian Ocean', false],
   ])('%j reads %j, taken: %s', (address, text, taken) => {
     expect(displayText(address)).toBe(text);
@@ -46,7 +60,10 @@ describe('place text rules', () => {
 describe('SUBMIT checks', () => {
   const all = { vehicleText: 'MH12AB1234', hasOrigin: true, hasDestination: true, driverCount: 1 };
   it.each([
-    [{ vehicleText: '', hasOrigin: false, hasDestination: false, driverCount: 0 }, 'Select Vehicle Number...'],
+    [
+      { vehicleText: '', hasOrigin: false, hasDestination: false, driverCount: 0 },
+      'Select Vehicle Number...',
+    ],
     [{ ...all, vehicleText: 'AB 1' }, 'Select Vehicle Number...'],
     [{ ...all, vehicleText: '    ', hasOrigin: false }, 'Select Vehicle Number...'],
     [{ ...all, vehicleText: '12345', hasOrigin: false, hasDestination: false }, 'Pick From Address...'],
