@@ -6,6 +6,7 @@ import { platform as platformFacade } from '../../platform/platform';
 import { State } from '../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { DriverListData } from '../../Models/vehicle_driver_entities';
+import { AddDriverEntity } from '../../Models/trip_bodies';
 import { _CreateTripNewPageState } from './create_trip_page';
 import {
   ScriptedPlaces,
@@ -440,7 +441,7 @@ describe('drivers', () => {
 
   it('creates a driver from the popup, reloads and does not select it; shows a failure', async () => {
     await open();
-    page.onSubmit(Object.assign({ firstName: 'Mohan', lastName: '', phones: ['9123456789'] }));
+    page.onSubmit(new AddDriverEntity({ firstName: 'Mohan', lastName: '', phones: ['9123456789'] }));
     await flush();
     expect(JSON.parse(backend.sent('POST', '/api/v1/drivers')[0].body!)).toEqual({
       firstName: 'Mohan',
@@ -452,7 +453,7 @@ describe('drivers', () => {
     expect(page.selectedDrivers).toEqual([]);
     backend.routes['POST /api/v1/drivers'] = () =>
       json(400, { success: false, error: { message: 'Phone in use' } });
-    page.onSubmit(Object.assign({ firstName: 'X', lastName: '', phones: ['9123456789'] }));
+    page.onSubmit(new AddDriverEntity({ firstName: 'X', lastName: '', phones: ['9123456789'] }));
     await flush();
     expect(lastDialog()).toEqual({ title: 'Failure', message: 'Phone in use' });
     expect(page.isLoading).toBe(false);
