@@ -1,5 +1,22 @@
 import type { ServerModule } from './core';
 import { walletModule } from './modules/wallet';
+import { accountModule } from './modules/account';
+import { directionsModule } from './modules/directions';
+import { geofencesModule } from './modules/geofences';
+import { shareModule } from './modules/share';
+import { trackingModule } from './modules/tracking';
+import { tripSeedsModule } from './modules/trip_seeds';
+import { tripsModule } from './modules/trips';
 
 // Every feature of the local backend, in the order their state, seeds and routes apply.
-export const modules: ServerModule[] = [walletModule];
+export const modules: ServerModule[] = [
+  walletModule,
+  // Account and the trip side; the seeds come after every state they fill.
+  accountModule,
+  tripsModule,
+  trackingModule,
+  geofencesModule,
+  shareModule,
+  directionsModule,
+  tripSeedsModule,
+];
