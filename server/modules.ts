@@ -1,5 +1,7 @@
 import type { ServerModule } from './core';
 import { walletModule } from './modules/wallet';
+import { placesModule } from './modules/places';
+import { pushModule } from './modules/push';
 import { accountModule } from './modules/account';
 import { directionsModule } from './modules/directions';
 import { geofencesModule } from './modules/geofences';
@@ -11,6 +13,8 @@ import { tripsModule } from './modules/trips';
 // Every feature of the local backend, in the order their state, seeds and routes apply.
 export const modules: ServerModule[] = [
   walletModule,
+  placesModule,
+  pushModule,
   // Account and the trip side; the seeds come after every state they fill.
   accountModule,
   tripsModule,
