@@ -26,7 +26,7 @@ import {
   PostFrequency,
   PostTrackSource,
 } from '../../src/Models/trip_bodies';
-import { settings } from '../../src/Utilis/settings';
+import { WebDirections } from '../../src/platform/directions';
 import { LocalStorageService as store } from '../../src/Utilis/user_defaults';
 import { balanceOf, credit } from './wallet';
 import { DEMO_USER_ID } from '../fixtures';
@@ -400,13 +400,8 @@ describe('share links', () => {
 });
 
 describe('directions', () => {
-  const route = async (from: string, to: string) => {
-    const res = await backend.app.request(
-      `${settings.directionsUrl}?origin=${from}&destination=${to}&mode=driving&key=`,
-      { method: 'POST' },
-    );
-    return DirectionsData.fromJson(await res.json());
-  };
+  const route = async (from: string, to: string) =>
+    DirectionsData.fromJson(JSON.parse((await new WebDirections().driving(from, to)).body));
 
   it('draws a road of many steps between two Indian points, and none it cannot join', async () => {
     const line = routeLine(await route('12.9716,77.5946', '13.0827,80.2707'));
