@@ -65,7 +65,8 @@ export function fileAt(server: Server, address: string): StoredFile | undefined 
   return address.startsWith(prefix) ? state(server).files.get(address.slice(prefix.length)) : undefined;
 }
 
-const strictBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Character class and padding checked apart: a grouped pattern overflows the stack on megabytes.
+const isBase64 = (text: string) => text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
 
 export const filesModule: ServerModule<FilesState> = {
   name: 'files',
@@ -90,7 +91,7 @@ export const filesModule: ServerModule<FilesState> = {
         });
         if (f.data.startsWith('data:'))
           throw new HttpError(400, `"[${i}].data" must be Base64 without a prefix`);
-        if (!strictBase64.test(f.data)) throw new HttpError(400, `"[${i}].data" is not standard Base64`);
+        if (!isBase64(f.data)) throw new HttpError(400, `"[${i}].data" is not standard Base64`);
         const bytes = new Uint8Array(Buffer.from(f.data, 'base64'));
         if (bytes.length === 0) throw new HttpError(400, `"[${i}].data" is empty`);
         if (bytes.length > uploadLimitBytes) throw new HttpError(413, 'File is larger than 5 MB');

@@ -320,7 +320,7 @@ function newMemo(server: Server, userId: string, b: MemoBody): Memo {
     phone('driverPhoneNumber'),
     phone('phoneNumber'),
   ];
-  const contents = checkStrings(b.contents, 'contents', { minItems: 1 });
+  const contents = checkStrings(b.contents, 'contents', { nonEmpty: true });
   const catalogue = materialsOf(server, userId);
   const unknown = contents.find((id) => !catalogue.some((x) => x._id === id));
   if (unknown) throw new HttpError(400, `Unknown material "${unknown}"`);
@@ -484,7 +484,7 @@ export const memosModule: ServerModule<MemosState> = {
           url: 'string',
           [key]: 'array',
         });
-        const recipients = checkStrings(body[key], key, { minItems: 1 });
+        const recipients = checkStrings(body[key], key, { nonEmpty: true });
         // Only links this backend issued for the operator's own memos are sent out.
         const token = body.url.startsWith(`${publicBase(server)}/local/pod/`)
           ? body.url.split('/').pop()
@@ -561,7 +561,7 @@ export const memosModule: ServerModule<MemosState> = {
           podPage('Link not valid', '<div class="card">This upload link is not valid.</div>'),
           404,
         );
-      const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+      const form: Record<string, unknown> = await c.req.parseBody().catch(() => ({}));
       const file = form.file;
       const fail = (status: 400 | 413, why: string) =>
         c.html(podPage('Upload POD', `<div class="card" role="alert">${escapeHtml(why)}</div>`), status);

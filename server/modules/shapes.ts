@@ -38,10 +38,10 @@ export function checkObject<T extends object = Record<string, unknown>>(
   return value as unknown as T;
 }
 
-export function checkStrings(value: unknown, path: string, options: { minItems?: number } = {}): string[] {
+export function checkStrings(value: unknown, path: string, options: { nonEmpty?: boolean } = {}): string[] {
   if (!Array.isArray(value)) throw new HttpError(400, `Body key "${path}" must be array`);
-  if (value.length < (options.minItems ?? 0))
-    throw new HttpError(400, `Body key "${path}" needs at least ${options.minItems} entries`);
+  if (options.nonEmpty && value.length === 0)
+    throw new HttpError(400, `Body key "${path}" must not be empty`);
   value.forEach((v, i) => {
     if (typeof v !== 'string') throw new HttpError(400, `Body key "${path}[${i}]" must be string`);
   });
