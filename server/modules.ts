@@ -1,5 +1,6 @@
 import type { ServerModule } from './core';
 import { walletModule } from './modules/wallet';
+import { placesModule } from './modules/places';
 import { filesModule } from './modules/files';
 import { companySettingsModule } from './modules/company_settings';
 import { partiesModule } from './modules/parties';
@@ -11,6 +12,7 @@ import { checkoutModule } from './modules/checkout';
 // Every feature of the local backend, in the order their state, seeds and routes apply.
 export const modules: ServerModule[] = [
   walletModule,
+  placesModule,
   filesModule,
   companySettingsModule,
   partiesModule,
