@@ -1,6 +1,7 @@
 import type { ServerModule } from './core';
 import { walletModule } from './modules/wallet';
 import { placesModule } from './modules/places';
+import { pushModule } from './modules/push';
 import { filesModule } from './modules/files';
 import { companySettingsModule } from './modules/company_settings';
 import { partiesModule } from './modules/parties';
@@ -13,6 +14,7 @@ import { checkoutModule } from './modules/checkout';
 export const modules: ServerModule[] = [
   walletModule,
   placesModule,
+  pushModule,
   filesModule,
   companySettingsModule,
   partiesModule,
