@@ -9,6 +9,13 @@ import { shareModule } from './modules/share';
 import { trackingModule } from './modules/tracking';
 import { tripSeedsModule } from './modules/trip_seeds';
 import { tripsModule } from './modules/trips';
+import { filesModule } from './modules/files';
+import { companySettingsModule } from './modules/company_settings';
+import { partiesModule } from './modules/parties';
+import { materialsModule } from './modules/materials';
+import { memosModule } from './modules/memos';
+import { paymentsModule } from './modules/payments';
+import { checkoutModule } from './modules/checkout';
 
 // Every feature of the local backend, in the order their state, seeds and routes apply.
 export const modules: ServerModule[] = [
@@ -23,4 +30,11 @@ export const modules: ServerModule[] = [
   shareModule,
   directionsModule,
   tripSeedsModule,
+  filesModule,
+  companySettingsModule,
+  partiesModule,
+  materialsModule,
+  memosModule,
+  paymentsModule,
+  checkoutModule,
 ];
