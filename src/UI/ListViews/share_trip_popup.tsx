@@ -1,4 +1,15 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { chatboxEllipsesOutline, closeCircleOutline, mailOutline } from 'ionicons/icons';
+import { ShareTripController } from '../../Controllers/share_trip_controller';
+import { readReply } from '../../Models/reply';
+import { ShareLink } from '../../Models/vehicle_driver_entities';
+import { Constants, cssColor } from '../../Utilis/constants';
 import { settings } from '../../Utilis/settings';
+import { platform } from '../../platform/platform';
+import '../../platform/clipboard';
+import { navigator } from '../../platform/navigator';
+import { State, useWidgetState } from '../../platform/state';
+import { ShareViaSMSPage } from './share_via_sms_page';
 
 /**
  * The WhatsApp address that opens a chat with `message` typed in. The message is encoded as
@@ -16,4 +27,132 @@ export function whatsAppLink(
   return ios
     ? `whatsapp://${shortLinkDomain}/${to}/?text=${text}`
     : `whatsapp://send?phone=${to}&text=${text}`;
+}
+
+/** The launcher could not open a WhatsApp link; the message names the link. */
+export class LaunchError extends Error {
+  constructor(readonly link: string) {
+    super(`Could not launch ${link}`);
+    this.name = 'LaunchError';
+  }
+}
+
+/**
+ * Opens WhatsApp with `message` typed in (to `phone`, or to a contact picked there when it is
+ * ""). Fails with "Could not launch " and the link when no app takes it.
+ */
+export async function launchWhatsApp({ phone, message }: { phone: string; message: string }): Promise<void> {
+  const link = whatsAppLink(phone, message, platform.device.isIos());
+  if (!(await platform.launcher.canOpen(link))) throw new LaunchError(link);
+  await platform.launcher.open(link);
+}
+
+/**
+ * Records a failed WhatsApp hand-over with crash reporting. The link is a capability (anyone
+ * holding it can follow the trip), so the record names the kind of failure, not the link.
+ */
+export function reportLaunchFailure(error: unknown): void {
+  const reported = error instanceof LaunchError ? new Error('Could not launch the WhatsApp link') : error;
+  platform.crash.record(reported);
+}
+
+export interface ShareTripPopupProps {
+  /** The `_id` of the trip's `TripIdEntity` (not the trip-vehicle id). */
+  tripId: string;
+}
+
+export class _ShareTripPopupState extends State<ShareTripPopupProps> {
+  shareUrl?: string;
+  isCopied = false;
+
+  override initState(): void {
+    void this.loadLink();
+  }
+
+  private async loadLink(): Promise<void> {
+    const reply = await readReply(ShareTripController.postShareLink(this.widget.tripId), ShareLink.fromJson);
+    const link = reply.ok ? reply.value.data?.url : undefined;
+    // Any failure leaves the dialog waiting, without a message; a closed dialog ignores it.
+    if (!link) return;
+    this.setState(() => (this.shareUrl = link));
+  }
+
+  launchWhatsApp(args: { phone: string; message: string }): Promise<void> {
+    return launchWhatsApp(args);
+  }
+
+  async onCopy(): Promise<void> {
+    const link = this.shareUrl;
+    if (link === undefined) return;
+    try {
+      await platform.clipboard.writeText(link);
+    } catch (error) {
+      // Nothing was copied, so the dialog must not say so.
+      platform.crash.record(error);
+      return;
+    }
+    this.setState(() => (this.isCopied = true));
+  }
+
+  onShareVia(isSMS: boolean): void {
+    const link = this.shareUrl;
+    if (link === undefined) return;
+    const tripId = this.widget.tripId;
+    navigator.push(() => <ShareViaSMSPage isCommission={false} isSMS={isSMS} tripId={tripId} url={link} />);
+  }
+
+  onWhatsApp(): void {
+    const link = this.shareUrl;
+    if (link === undefined) return;
+    this.launchWhatsApp({ phone: '', message: link }).catch(reportLaunchFailure);
+  }
+
+  onClose(): void {
+    navigator.pop();
+  }
+}
+
+const blank = { whiteSpace: 'pre' } as const;
+
+export function ShareTripPopup(props: ShareTripPopupProps) {
+  const s = useWidgetState(_ShareTripPopupState, props);
+  const outline = { '--border-color': cssColor(Constants.colorIcon), '--color': cssColor(Constants.colorIcon) };
+  return (
+    <div className="share-trip-popup" role="dialog" aria-label="Share Url">
+      <div className="share-trip-title-row">
+        <h2>Share Url</h2>
+        <IonButton fill="clear" aria-label="Close" onClick={() => s.onClose()}>
+          <IonIcon slot="icon-only" icon={closeCircleOutline} />
+        </IonButton>
+      </div>
+      <div className="share-trip-link-card">
+        <span
+          className="share-trip-link"
+          role="button"
+          tabIndex={0}
+          aria-label="Copy trip link"
+          onClick={() => void s.onCopy()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void s.onCopy();
+          }}
+        >
+          {s.shareUrl ?? ''}
+        </span>
+        {s.isCopied && <p className="share-trip-copied">Trip URl Copied</p>}
+      </div>
+      <p className="share-trip-or">Or</p>
+      <p className="share-trip-via">Share Via</p>
+      <IonButton fill="outline" expand="block" style={outline} onClick={() => s.onShareVia(false)}>
+        <IonIcon slot="start" icon={mailOutline} />
+        <span style={blank}>{' Email'}</span>
+      </IonButton>
+      <IonButton fill="outline" expand="block" style={outline} onClick={() => s.onShareVia(true)}>
+        <IonIcon slot="start" icon={chatboxEllipsesOutline} />
+        <span style={blank}>{' SMS'}</span>
+      </IonButton>
+      <IonButton fill="outline" expand="block" style={outline} onClick={() => s.onWhatsApp()}>
+        <span style={blank}>{' WhatsApp'}</span>
+      </IonButton>
+    </div>
+  );
 }

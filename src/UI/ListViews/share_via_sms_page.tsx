@@ -1,3 +1,15 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, call, checkmark, checkmarkCircle, closeCircle, mail } from 'ionicons/icons';
+import { CommissionMemoController } from '../../Controllers/commission_memo_controller';
+import { ShareTripController } from '../../Controllers/share_trip_controller';
+import { GetOTPEntity } from '../../Models/auth_entites';
+import { readReply, type Reply } from '../../Models/reply';
+import { Constants, cssColor } from '../../Utilis/constants';
+import { navigator } from '../../platform/navigator';
+import { State, useWidgetState } from '../../platform/state';
+import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { LoaderPage } from '../Popups/loader_page';
+
 /**
  * Whole-text e-mail rule, shared with the other forms that ask for an address. The hyphen
  * sits last in its class; otherwise the pattern is the app's long-standing one.
@@ -12,6 +24,8 @@ export function isEmailAddress(text: string): boolean {
 export const kEmailHint = 'Enter Email Id Eg: name@example.com';
 export const kInvalidNumber = 'Enter Valid Number';
 export const kEmptyList = "Phone Number Can't be Empty!";
+/** Shown when a failed send carries no message of the server's (or no reply came at all). */
+export const kSendFailed = 'Some error occured';
 
 /**
  * Where a typed mobile number stands: nothing typed, not a mobile number, a good start, or
@@ -23,4 +37,266 @@ export function phoneEntry(text: string): PhoneEntry {
   if (text === '') return 'empty';
   if (!/^[6-9][0-9]*$/.test(text) || text.length > 10) return 'invalid';
   return text.length === 10 ? 'complete' : 'partial';
+}
+
+export interface ShareViaSMSPageProps {
+  /** Memo mode (a proof-of-delivery link) rather than trip mode. */
+  isCommission: boolean;
+  /** Mobile numbers by SMS rather than e-mail addresses. */
+  isSMS: boolean;
+  /** The trip's id; sent in trip mode only ("" in memo mode). */
+  tripId: string;
+  url: string;
+}
+
+export class _ShareViaSMSPageState extends State<ShareViaSMSPageProps> {
+  recipients: string[] = [];
+  messageText = '';
+  isMessageShown = true;
+  isLoading = false;
+  phoneText = '';
+  emailText = '';
+
+  /**
+   * E-mail mode: whether `text` is an address, and the message line with it (hidden for an
+   * address, the hint otherwise). SMS mode has no e-mail field: no answer.
+   */
+  isEmail(text: string): boolean | undefined {
+    if (this.widget.isSMS) return undefined;
+    const valid = isEmailAddress(text);
+    this.isMessageShown = !valid;
+    if (!valid) this.messageText = kEmailHint;
+    return valid;
+  }
+
+  /** The message line as drawn now; undefined when hidden. */
+  get messageLine(): string | undefined {
+    // In e-mail mode every redraw checks the field, so the line always follows its text.
+    if (!this.widget.isSMS) this.isEmail(this.emailText);
+    return this.isMessageShown ? this.messageText : undefined;
+  }
+
+  /** Whether the e-mail field holds an address (its tick). */
+  get isEmailValid(): boolean {
+    return isEmailAddress(this.emailText);
+  }
+
+  onAddNumber(text: string): void {
+    this.setState(() => {
+      if (!this.recipients.includes(text)) this.recipients = [...this.recipients, text];
+      if (this.recipients.length > 0) this.isMessageShown = false;
+    });
+  }
+
+  onPhoneChanged(text: string): void {
+    this.setState(() => {
+      this.phoneText = text;
+      switch (phoneEntry(text)) {
+        case 'empty':
+          return;
+        case 'invalid':
+          this.messageText = kInvalidNumber;
+          this.isMessageShown = true;
+          return;
+        case 'partial':
+          this.isMessageShown = false;
+          return;
+        case 'complete':
+          this.isMessageShown = false;
+          this.phoneText = '';
+          this.onAddNumber(text);
+      }
+    });
+  }
+
+  onEmailChanged(text: string): void {
+    this.setState(() => {
+      this.emailText = text;
+      this.isEmail(text);
+    });
+  }
+
+  onEmailSubmit(): void {
+    const text = this.emailText;
+    if (!this.isEmail(text)) {
+      this.setState();
+      return;
+    }
+    this.onAddNumber(text);
+    this.setState(() => {
+      this.emailText = '';
+      this.isMessageShown = false;
+    });
+  }
+
+  onRemove(recipient: string): void {
+    this.setState(() => {
+      this.recipients = this.recipients.filter((r) => r !== recipient);
+      if (this.recipients.length === 0) {
+        this.messageText = kEmptyList;
+        this.isMessageShown = true;
+      }
+    });
+  }
+
+  async onSend(): Promise<void> {
+    // The loader covers Send while a request runs; this also stops a tap that slips through.
+    if (this.isLoading) return;
+    const { isSMS, isCommission, url, tripId } = this.widget;
+    if (this.recipients.length === 0) {
+      if (isSMS)
+        this.setState(() => {
+          this.messageText = kInvalidNumber;
+          this.isMessageShown = true;
+        });
+      return;
+    }
+    const [suffix, key] = isSMS ? ['/send-sms', 'phoneNumber'] : ['/send-mail', 'emailAddress'];
+    const recipients = [...this.recipients];
+    this.setState(() => (this.isLoading = true));
+    const reply = await readReply(
+      isCommission
+        ? CommissionMemoController.postShareVia(url, recipients, key, suffix)
+        : ShareTripController.postShareVia(url, recipients, key, tripId, suffix),
+      () => undefined,
+    );
+    if (!this.mounted) return;
+    this.setState(() => (this.isLoading = false));
+    if (reply.ok) {
+      const text = isCommission ? 'Upload POD Shared Successfully!!!' : 'Trip Shared Successfully!!!';
+      this._showPopup('Success', text, checkmark, Constants.colorGreen);
+    } else {
+      this._showPopup('FAILED!!', failureText(reply), checkmark, Constants.colorRed);
+    }
+  }
+
+  _showPopup(title: string, message: string, icon: string, colour: number): void {
+    void navigator.showDialog(
+      () => (
+        <CustomDialog
+          title={title}
+          message={message}
+          buttonText="Done"
+          color={colour}
+          onDone={() => this.onDone()}
+          icon={icon}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  onDone(): void {
+    navigator.pop();
+  }
+}
+
+function failureText(reply: Reply<unknown>): string {
+  if (reply.ok || reply.json === undefined) return kSendFailed;
+  try {
+    return GetOTPEntity.fromJson(reply.json).error?.message ?? kSendFailed;
+  } catch {
+    return kSendFailed;
+  }
+}
+
+const red = cssColor(Constants.colorRed);
+
+export function ShareViaSMSPage(props: ShareViaSMSPageProps) {
+  const s = useWidgetState(_ShareViaSMSPageState, props);
+  const line = s.messageLine;
+  return (
+    <IonPage className="share-via-page">
+      <IonHeader>
+        <IonToolbar style={{ '--background': red, '--color': '#fff' }}>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="share-via-title">{' Share Via'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          className="share-via-body"
+          onPointerDown={(e) => {
+            // A tap outside a control closes the keyboard.
+            const target = e.target as HTMLElement;
+            if (!target.closest('input, button, ion-input, ion-button')) {
+              (document.activeElement as HTMLElement | null)?.blur();
+            }
+          }}
+        >
+          <div className="share-via-form">
+            {props.isSMS ? (
+              <IonInput
+                className="share-via-field"
+                label="Mobile Number"
+                labelPlacement="floating"
+                fill="outline"
+                type="tel"
+                inputmode="numeric"
+                maxlength={10}
+                enterkeyhint="done"
+                value={s.phoneText}
+                onIonInput={(e) => s.onPhoneChanged(String(e.detail.value ?? ''))}
+              >
+                <IonIcon slot="start" icon={call} aria-hidden="true" />
+              </IonInput>
+            ) : (
+              <IonInput
+                className="share-via-field"
+                label="Email ID"
+                labelPlacement="floating"
+                fill="outline"
+                type="email"
+                inputmode="email"
+                enterkeyhint="done"
+                value={s.emailText}
+                onIonInput={(e) => s.onEmailChanged(String(e.detail.value ?? ''))}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') s.onEmailSubmit();
+                }}
+              >
+                <IonIcon slot="start" icon={mail} aria-hidden="true" />
+                {s.isEmailValid && (
+                  <IonIcon
+                    slot="end"
+                    icon={checkmarkCircle}
+                    aria-label="Valid address"
+                    style={{ color: cssColor(Constants.colorGreen) }}
+                  />
+                )}
+              </IonInput>
+            )}
+            {line !== undefined && (
+              <p className="share-via-message" role="status">
+                {line}
+              </p>
+            )}
+            <ul className="share-via-recipients" aria-label="Recipients">
+              {s.recipients.map((r) => (
+                <li key={r} className="share-via-recipient">
+                  <span>{r}</span>
+                  <IonButton fill="clear" aria-label={`Remove ${r}`} onClick={() => s.onRemove(r)}>
+                    <IonIcon slot="icon-only" icon={closeCircle} />
+                  </IonButton>
+                </li>
+              ))}
+            </ul>
+          </div>
+          <IonButton
+            className="share-via-send"
+            expand="full"
+            style={{ '--background': red }}
+            onClick={() => void s.onSend()}
+          >
+            Send
+          </IonButton>
+          {s.isLoading && <LoaderPage />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
