@@ -7,7 +7,10 @@ import { Constants, cssColor } from '../../Utilis/constants';
 import { settings } from '../../Utilis/settings';
 import { platform } from '../../platform/platform';
 import '../../platform/clipboard';
-import { navigator } from '../../platform/navigator';
+import { push, showDialog, useDialogClose } from '../../platform/navigator';
+import { reportError } from '../../platform/crash';
+import '../../platform/device';
+import '../../platform/launcher';
 import { State, useWidgetState } from '../../platform/state';
 import { ShareViaSMSPage } from './share_via_sms_page';
 
@@ -42,7 +45,8 @@ export class LaunchError extends Error {
  * ""). Fails with "Could not launch " and the link when no app takes it.
  */
 export async function launchWhatsApp({ phone, message }: { phone: string; message: string }): Promise<void> {
-  const link = whatsAppLink(phone, message, platform.device.isIos());
+  const ios = (await platform.device.platform()) === 'ios';
+  const link = whatsAppLink(phone, message, ios);
   if (!(await platform.launcher.canOpen(link))) throw new LaunchError(link);
   await platform.launcher.open(link);
 }
@@ -53,12 +57,24 @@ export async function launchWhatsApp({ phone, message }: { phone: string; messag
  */
 export function reportLaunchFailure(error: unknown): void {
   const reported = error instanceof LaunchError ? new Error('Could not launch the WhatsApp link') : error;
-  platform.crash.record(reported);
+  reportError(reported, { reason: 'WhatsApp share' });
+}
+
+/** Opens the share dialog of a trip, as the trip list and the trip detail do. */
+export function showShareTripPopup(tripId: string, resume?: ShareTripPopupResume): Promise<unknown> {
+  return showDialog(() => <ShareTripPopup tripId={tripId} resume={resume} />, { barrierDismissible: false });
+}
+
+/** What the dialog held when it made way for the Share Via page, to show again unchanged. */
+export interface ShareTripPopupResume {
+  shareUrl: string;
+  isCopied: boolean;
 }
 
 export interface ShareTripPopupProps {
   /** The `_id` of the trip's `TripIdEntity` (not the trip-vehicle id). */
   tripId: string;
+  resume?: ShareTripPopupResume;
 }
 
 export class _ShareTripPopupState extends State<ShareTripPopupProps> {
@@ -66,6 +82,12 @@ export class _ShareTripPopupState extends State<ShareTripPopupProps> {
   isCopied = false;
 
   override initState(): void {
+    const resume = this.widget.resume;
+    if (resume) {
+      this.shareUrl = resume.shareUrl;
+      this.isCopied = resume.isCopied;
+      return;
+    }
     void this.loadLink();
   }
 
@@ -88,17 +110,24 @@ export class _ShareTripPopupState extends State<ShareTripPopupProps> {
       await platform.clipboard.writeText(link);
     } catch (error) {
       // Nothing was copied, so the dialog must not say so.
-      platform.crash.record(error);
+      reportError(error, { reason: 'copy of a trip link' });
       return;
     }
     this.setState(() => (this.isCopied = true));
   }
 
-  onShareVia(isSMS: boolean): void {
+  /**
+   * Opens the Share Via page. Popups stay above pages, so the dialog makes way for the page
+   * and comes back as it was (link and copied flag) once the page closes.
+   */
+  async onShareVia(isSMS: boolean, close: () => void): Promise<void> {
     const link = this.shareUrl;
     if (link === undefined) return;
-    const tripId = this.widget.tripId;
-    navigator.push(() => <ShareViaSMSPage isCommission={false} isSMS={isSMS} tripId={tripId} url={link} />);
+    const { tripId } = this.widget;
+    const resume = { shareUrl: link, isCopied: this.isCopied };
+    close();
+    await push(() => <ShareViaSMSPage isCommission={false} isSMS={isSMS} tripId={tripId} url={link} />);
+    void showShareTripPopup(tripId, resume);
   }
 
   onWhatsApp(): void {
@@ -106,22 +135,19 @@ export class _ShareTripPopupState extends State<ShareTripPopupProps> {
     if (link === undefined) return;
     this.launchWhatsApp({ phone: '', message: link }).catch(reportLaunchFailure);
   }
-
-  onClose(): void {
-    navigator.pop();
-  }
 }
 
 const blank = { whiteSpace: 'pre' } as const;
 
 export function ShareTripPopup(props: ShareTripPopupProps) {
   const s = useWidgetState(_ShareTripPopupState, props);
+  const close = useDialogClose();
   const outline = { '--border-color': cssColor(Constants.colorIcon), '--color': cssColor(Constants.colorIcon) };
   return (
-    <div className="share-trip-popup" role="dialog" aria-label="Share Url">
+    <div className="share-trip-popup" aria-label="Share Url">
       <div className="share-trip-title-row">
         <h2>Share Url</h2>
-        <IonButton fill="clear" aria-label="Close" onClick={() => s.onClose()}>
+        <IonButton fill="clear" aria-label="Close" onClick={() => close()}>
           <IonIcon slot="icon-only" icon={closeCircleOutline} />
         </IonButton>
       </div>
@@ -142,11 +168,11 @@ export function ShareTripPopup(props: ShareTripPopupProps) {
       </div>
       <p className="share-trip-or">Or</p>
       <p className="share-trip-via">Share Via</p>
-      <IonButton fill="outline" expand="block" style={outline} onClick={() => s.onShareVia(false)}>
+      <IonButton fill="outline" expand="block" style={outline} onClick={() => void s.onShareVia(false, close)}>
         <IonIcon slot="start" icon={mailOutline} />
         <span style={blank}>{' Email'}</span>
       </IonButton>
-      <IonButton fill="outline" expand="block" style={outline} onClick={() => s.onShareVia(true)}>
+      <IonButton fill="outline" expand="block" style={outline} onClick={() => void s.onShareVia(true, close)}>
         <IonIcon slot="start" icon={chatboxEllipsesOutline} />
         <span style={blank}>{' SMS'}</span>
       </IonButton>

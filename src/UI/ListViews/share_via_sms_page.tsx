@@ -5,7 +5,7 @@ import { ShareTripController } from '../../Controllers/share_trip_controller';
 import { GetOTPEntity } from '../../Models/auth_entites';
 import { readReply, type Reply } from '../../Models/reply';
 import { Constants, cssColor } from '../../Utilis/constants';
-import { navigator } from '../../platform/navigator';
+import { pop, showDialog } from '../../platform/navigator';
 import { State, useWidgetState } from '../../platform/state';
 import { CustomDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
@@ -151,7 +151,7 @@ export class _ShareViaSMSPageState extends State<ShareViaSMSPageProps> {
         });
       return;
     }
-    const [suffix, key] = isSMS ? ['/send-sms', 'phoneNumber'] : ['/send-mail', 'emailAddress'];
+    const [suffix, key] = isSMS ? (['/send-sms', 'phoneNumber'] as const) : (['/send-mail', 'emailAddress'] as const);
     const recipients = [...this.recipients];
     this.setState(() => (this.isLoading = true));
     const reply = await readReply(
@@ -171,14 +171,14 @@ export class _ShareViaSMSPageState extends State<ShareViaSMSPageProps> {
   }
 
   _showPopup(title: string, message: string, icon: string, colour: number): void {
-    void navigator.showDialog(
+    void showDialog(
       () => (
         <CustomDialog
           title={title}
           message={message}
           buttonText="Done"
           color={colour}
-          onDone={() => this.onDone()}
+          callback={() => this.onDone()}
           icon={icon}
         />
       ),
@@ -187,7 +187,7 @@ export class _ShareViaSMSPageState extends State<ShareViaSMSPageProps> {
   }
 
   onDone(): void {
-    navigator.pop();
+    pop();
   }
 }
 
@@ -210,7 +210,7 @@ export function ShareViaSMSPage(props: ShareViaSMSPageProps) {
       <IonHeader>
         <IonToolbar style={{ '--background': red, '--color': '#fff' }}>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+            <IonButton aria-label="Back" onClick={() => pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
