@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline, closeCircleOutline, mailOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { ShareTripController } from '../../Controllers/share_trip_controller';
 import { readReply } from '../../Models/reply';
 import { ShareLink } from '../../Models/vehicle_driver_entities';
@@ -137,23 +138,66 @@ export class _ShareTripPopupState extends State<ShareTripPopupProps> {
   }
 }
 
-const blank = { whiteSpace: 'pre' } as const;
+const blue = cssColor(Constants.colorIcon);
+const styles = {
+  card: {
+    width: 'min(330px, calc(100vw - 48px))',
+    boxSizing: 'border-box',
+    padding: '12px 16px 18px',
+    borderRadius: 12,
+    background: '#ffffff',
+    boxShadow: '0 10px 10px rgba(0, 0, 0, 0.26)',
+    fontFamily: Constants.fontFamily,
+    color: cssColor(Constants.colorText),
+  } as CSSProperties,
+  titleRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as CSSProperties,
+  title: { margin: 0, fontFamily: Constants.fontMediumFamily, fontSize: 20 } as CSSProperties,
+  close: { '--color': cssColor(Constants.colorTextTitle), '--padding-end': '0', margin: 0 } as CSSProperties,
+  linkCard: {
+    margin: '8px 0 4px',
+    padding: 12,
+    minHeight: 20,
+    borderRadius: 8,
+    background: cssColor(Constants.colorBackground),
+    overflowWrap: 'anywhere',
+  } as CSSProperties,
+  link: {
+    color: '#1e63d6',
+    textDecoration: 'underline',
+    fontSize: 15,
+    userSelect: 'text',
+    WebkitUserSelect: 'text',
+    cursor: 'pointer',
+  } as CSSProperties,
+  copied: { margin: '8px 0 0', color: cssColor(Constants.colorRed), fontSize: 13 } as CSSProperties,
+  or: { margin: '10px 0 4px', textAlign: 'center', fontSize: 15 } as CSSProperties,
+  via: { margin: '4px 0 8px', fontFamily: Constants.fontMediumFamily, fontSize: 16 } as CSSProperties,
+  button: {
+    '--border-color': blue,
+    '--color': blue,
+    '--border-radius': '8px',
+    margin: '8px 0 0',
+    textTransform: 'none',
+    fontFamily: Constants.fontMediumFamily,
+    fontSize: 15,
+  } as CSSProperties,
+  label: { whiteSpace: 'pre' } as CSSProperties,
+};
 
 export function ShareTripPopup(props: ShareTripPopupProps) {
   const s = useWidgetState(_ShareTripPopupState, props);
   const close = useDialogClose();
-  const outline = { '--border-color': cssColor(Constants.colorIcon), '--color': cssColor(Constants.colorIcon) };
   return (
-    <div className="share-trip-popup" aria-label="Share Url">
-      <div className="share-trip-title-row">
-        <h2>Share Url</h2>
-        <IonButton fill="clear" aria-label="Close" onClick={() => close()}>
+    <div style={styles.card}>
+      <div style={styles.titleRow}>
+        <h2 style={styles.title}>Share Url</h2>
+        <IonButton fill="clear" style={styles.close} aria-label="Close" onClick={() => close()}>
           <IonIcon slot="icon-only" icon={closeCircleOutline} />
         </IonButton>
       </div>
-      <div className="share-trip-link-card">
+      <div style={styles.linkCard}>
         <span
-          className="share-trip-link"
+          style={styles.link}
           role="button"
           tabIndex={0}
           aria-label="Copy trip link"
@@ -164,20 +208,30 @@ export function ShareTripPopup(props: ShareTripPopupProps) {
         >
           {s.shareUrl ?? ''}
         </span>
-        {s.isCopied && <p className="share-trip-copied">Trip URl Copied</p>}
+        {s.isCopied && <p style={styles.copied}>Trip URl Copied</p>}
       </div>
-      <p className="share-trip-or">Or</p>
-      <p className="share-trip-via">Share Via</p>
-      <IonButton fill="outline" expand="block" style={outline} onClick={() => void s.onShareVia(false, close)}>
+      <p style={styles.or}>Or</p>
+      <p style={styles.via}>Share Via</p>
+      <IonButton
+        fill="outline"
+        expand="block"
+        style={styles.button}
+        onClick={() => void s.onShareVia(false, close)}
+      >
         <IonIcon slot="start" icon={mailOutline} />
-        <span style={blank}>{' Email'}</span>
+        <span style={styles.label}>{' Email'}</span>
       </IonButton>
-      <IonButton fill="outline" expand="block" style={outline} onClick={() => void s.onShareVia(true, close)}>
+      <IonButton
+        fill="outline"
+        expand="block"
+        style={styles.button}
+        onClick={() => void s.onShareVia(true, close)}
+      >
         <IonIcon slot="start" icon={chatboxEllipsesOutline} />
-        <span style={blank}>{' SMS'}</span>
+        <span style={styles.label}>{' SMS'}</span>
       </IonButton>
-      <IonButton fill="outline" expand="block" style={outline} onClick={() => s.onWhatsApp()}>
-        <span style={blank}>{' WhatsApp'}</span>
+      <IonButton fill="outline" expand="block" style={styles.button} onClick={() => s.onWhatsApp()}>
+        <span style={styles.label}>{' WhatsApp'}</span>
       </IonButton>
     </div>
   );

@@ -1,5 +1,16 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, call, checkmark, checkmarkCircle, closeCircle, mail } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { CommissionMemoController } from '../../Controllers/commission_memo_controller';
 import { ShareTripController } from '../../Controllers/share_trip_controller';
 import { GetOTPEntity } from '../../Models/auth_entites';
@@ -151,7 +162,9 @@ export class _ShareViaSMSPageState extends State<ShareViaSMSPageProps> {
         });
       return;
     }
-    const [suffix, key] = isSMS ? (['/send-sms', 'phoneNumber'] as const) : (['/send-mail', 'emailAddress'] as const);
+    const [suffix, key] = isSMS
+      ? (['/send-sms', 'phoneNumber'] as const)
+      : (['/send-mail', 'emailAddress'] as const);
     const recipients = [...this.recipients];
     this.setState(() => (this.isLoading = true));
     const reply = await readReply(
@@ -201,25 +214,81 @@ function failureText(reply: Reply<unknown>): string {
 }
 
 const red = cssColor(Constants.colorRed);
+const text = cssColor(Constants.colorText);
+
+const styles = {
+  toolbar: { '--background': red, '--color': '#ffffff' } as CSSProperties,
+  title: { fontFamily: Constants.fontMediumFamily, fontSize: 18, whiteSpace: 'pre' } as CSSProperties,
+  body: {
+    position: 'relative',
+    minHeight: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    background: cssColor(Constants.colorBackground),
+  } as CSSProperties,
+  form: { flex: 1, padding: '20px 16px 8px' } as CSSProperties,
+  field: { '--background': '#ffffff', fontFamily: Constants.fontFamily, color: text } as CSSProperties,
+  fieldIcon: { color: cssColor(Constants.colorIcon), marginInlineEnd: 8 } as CSSProperties,
+  tick: { color: cssColor(Constants.colorGreen), fontSize: 22 } as CSSProperties,
+  message: {
+    margin: '6px 4px 0',
+    minHeight: 18,
+    color: red,
+    fontFamily: Constants.fontFamily,
+    fontSize: 13,
+  } as CSSProperties,
+  grid: {
+    listStyle: 'none',
+    margin: '16px 0 0',
+    padding: 0,
+    display: 'grid',
+    gridTemplateColumns: '1fr 1fr',
+    gap: 10,
+  } as CSSProperties,
+  cell: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minWidth: 0,
+    padding: '2px 0 2px 12px',
+    borderRadius: 8,
+    background: '#ffffff',
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+    fontFamily: Constants.fontFamily,
+    fontSize: 14,
+    color: text,
+  } as CSSProperties,
+  cellText: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as CSSProperties,
+  remove: { '--padding-start': '4px', '--padding-end': '4px', '--color': red, margin: 0 } as CSSProperties,
+  send: {
+    '--background': red,
+    '--background-activated': red,
+    margin: 0,
+    height: 52,
+    fontFamily: Constants.fontMediumFamily,
+    fontSize: 17,
+    textTransform: 'none',
+  } as CSSProperties,
+};
 
 export function ShareViaSMSPage(props: ShareViaSMSPageProps) {
   const s = useWidgetState(_ShareViaSMSPageState, props);
   const line = s.messageLine;
   return (
-    <IonPage className="share-via-page">
+    <IonPage>
       <IonHeader>
-        <IonToolbar style={{ '--background': red, '--color': '#fff' }}>
+        <IonToolbar style={styles.toolbar}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="share-via-title">{' Share Via'}</IonTitle>
+          <IonTitle style={styles.title}>{' Share Via'}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div
-          className="share-via-body"
+          style={styles.body}
           onPointerDown={(e) => {
             // A tap outside a control closes the keyboard.
             const target = e.target as HTMLElement;
@@ -228,10 +297,10 @@ export function ShareViaSMSPage(props: ShareViaSMSPageProps) {
             }
           }}
         >
-          <div className="share-via-form">
+          <div style={styles.form}>
             {props.isSMS ? (
               <IonInput
-                className="share-via-field"
+                style={styles.field}
                 label="Mobile Number"
                 labelPlacement="floating"
                 fill="outline"
@@ -242,11 +311,11 @@ export function ShareViaSMSPage(props: ShareViaSMSPageProps) {
                 value={s.phoneText}
                 onIonInput={(e) => s.onPhoneChanged(String(e.detail.value ?? ''))}
               >
-                <IonIcon slot="start" icon={call} aria-hidden="true" />
+                <IonIcon slot="start" icon={call} aria-hidden="true" style={styles.fieldIcon} />
               </IonInput>
             ) : (
               <IonInput
-                className="share-via-field"
+                style={styles.field}
                 label="Email ID"
                 labelPlacement="floating"
                 fill="outline"
@@ -259,39 +328,38 @@ export function ShareViaSMSPage(props: ShareViaSMSPageProps) {
                   if (e.key === 'Enter') s.onEmailSubmit();
                 }}
               >
-                <IonIcon slot="start" icon={mail} aria-hidden="true" />
+                <IonIcon slot="start" icon={mail} aria-hidden="true" style={styles.fieldIcon} />
                 {s.isEmailValid && (
                   <IonIcon
                     slot="end"
                     icon={checkmarkCircle}
+                    role="img"
                     aria-label="Valid address"
-                    style={{ color: cssColor(Constants.colorGreen) }}
+                    style={styles.tick}
                   />
                 )}
               </IonInput>
             )}
-            {line !== undefined && (
-              <p className="share-via-message" role="status">
-                {line}
-              </p>
-            )}
-            <ul className="share-via-recipients" aria-label="Recipients">
+            <p style={styles.message} role="status" hidden={line === undefined}>
+              {line}
+            </p>
+            <ul style={styles.grid} aria-label="Recipients">
               {s.recipients.map((r) => (
-                <li key={r} className="share-via-recipient">
-                  <span>{r}</span>
-                  <IonButton fill="clear" aria-label={`Remove ${r}`} onClick={() => s.onRemove(r)}>
+                <li key={r} style={styles.cell}>
+                  <span style={styles.cellText}>{r}</span>
+                  <IonButton
+                    fill="clear"
+                    style={styles.remove}
+                    aria-label={`Remove ${r}`}
+                    onClick={() => s.onRemove(r)}
+                  >
                     <IonIcon slot="icon-only" icon={closeCircle} />
                   </IonButton>
                 </li>
               ))}
             </ul>
           </div>
-          <IonButton
-            className="share-via-send"
-            expand="full"
-            style={{ '--background': red }}
-            onClick={() => void s.onSend()}
-          >
+          <IonButton expand="full" style={styles.send} onClick={() => void s.onSend()}>
             Send
           </IonButton>
           {s.isLoading && <LoaderPage />}
