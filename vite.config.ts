@@ -60,6 +60,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/testing/browser_setup.ts'],
+          api: { port: ports.browserApi, strictPort: true },
           browser: {
             enabled: true,
             headless: true,
