@@ -40,6 +40,7 @@ export default defineConfig({
       '@capacitor/network',
       '@capacitor/device',
       '@capacitor/app',
+      '@capacitor/clipboard',
     ],
   },
   test: {

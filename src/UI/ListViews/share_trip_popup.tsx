@@ -85,8 +85,10 @@ export class _ShareTripPopupState extends State<ShareTripPopupProps> {
   override initState(): void {
     const resume = this.widget.resume;
     if (resume) {
-      this.shareUrl = resume.shareUrl;
-      this.isCopied = resume.isCopied;
+      this.setState(() => {
+        this.shareUrl = resume.shareUrl;
+        this.isCopied = resume.isCopied;
+      });
       return;
     }
     void this.loadLink();
@@ -162,6 +164,8 @@ const styles = {
     overflowWrap: 'anywhere',
   } as CSSProperties,
   link: {
+    display: 'block',
+    minHeight: 20,
     color: '#1e63d6',
     textDecoration: 'underline',
     fontSize: 15,
