@@ -1,0 +1,255 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { Constants } from '../Utilis/constants';
+import { LocalStorageService } from '../Utilis/user_defaults';
+import { settings, type PlatformVersion } from '../Utilis/settings';
+import { CallsAndMessagesService } from '../Services/call_message_service';
+import { locator } from '../service_locator';
+import { State, useWidgetState } from '../platform/state';
+import { platform } from '../platform/platform';
+import { watchConnectivity } from '../platform/connectivity';
+import { reportError } from '../platform/crash';
+import { useRefuseSystemBack } from '../platform/navigator';
+import type { AndroidDeviceInfo, DeviceInformation, IosDeviceInfo } from '../platform/device';
+import type { LocalNotificationFacility } from '../platform/local_notifications';
+import type { PushMessaging, RemoteMessage } from '../platform/push';
+import '../platform/device';
+import '../platform/local_notifications';
+import '../platform/push';
+import { loaderPage } from '../UI/Popups/show_loader';
+import { NetworkConnectionPage } from '../UI/Popups/network_connection_page';
+import { showPushMessagePopup } from '../UI/Popups/push_message_popup';
+import './login_page.css';
+
+export type LoginPageProps = object;
+
+function debugLog(...parts: unknown[]): void {
+  if (settings.isDevelopment) console.debug(...parts);
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/**
+ * The root page's data and the start-up chain. The chain runs once per launch: it opens the
+ * store, prepares local notifications, stores the device and version values, sets up push
+ * messaging and waits for the push token, then hands over to `startVersionCheck`.
+ */
+export class _LoginPageState extends State<LoginPageProps> {
+  /** The device-information facility that the device steps share. */
+  static get deviceInfoPlugin(): DeviceInformation {
+    return platform.device;
+  }
+
+  /** How long the chain waits for the push token before it goes on without one. */
+  static pushTokenTimeoutMs = 10_000;
+
+  private static startupStarted = false;
+
+  /** While true `loaderPage` covers the page and takes its touches. */
+  isLoading = true;
+  /** While true `NetworkConnectionPage` covers the page. */
+  isOffline = false;
+  /** The red line under the phone field. */
+  isMessage = false;
+  messageText?: string;
+  /** The terms check box; every launch starts unticked. */
+  isTermsAccepted = false;
+  /** The phone field's text. */
+  phoneNumber = '';
+
+  readonly callsAndMessagesService: CallsAndMessagesService = locator.get(CallsAndMessagesService);
+  localNotifications?: LocalNotificationFacility;
+  readonly messaging: PushMessaging = platform.push;
+  /** Filled by the device step. */
+  deviceData?: AndroidDeviceInfo | IosDeviceInfo;
+
+  /** Settles once the chain has handed over (or ended); undefined on a later login page. */
+  startup?: Promise<void>;
+
+  private stopProbe?: () => void;
+
+  override initState(): void {
+    this.checkConnectivity();
+    if (_LoginPageState.startupStarted) return;
+    _LoginPageState.startupStarted = true;
+    this.startup = this.runStartup();
+  }
+
+  override dispose(): void {
+    this.stopProbe?.();
+  }
+
+  /** Probes connectivity while the page is shown: mobile data or Wi-Fi clears the offline flag. */
+  checkConnectivity(): void {
+    this.stopProbe?.();
+    this.stopProbe = watchConnectivity((online) =>
+      this.setState(() => {
+        this.isOffline = !online;
+      }),
+    );
+  }
+
+  private async runStartup(): Promise<void> {
+    const store = this.setUserDefaults();
+    this.initLocalNotifications();
+    const device = this.deviceStep(store);
+    const token = await this.setupPushMessaging();
+    // The device values go in before the token, and both before the version check sends them.
+    await device;
+    if (token !== undefined) {
+      try {
+        LocalStorageService.setUserDefaultsString(Constants.kFCM_key, token);
+      } catch (e) {
+        console.warn('the push token could not be stored:', describe(e));
+      }
+    }
+    this.startVersionCheck();
+  }
+
+  /** Opens the preference store; when it cannot be opened the run goes on with a memory store. */
+  async setUserDefaults(): Promise<void> {
+    try {
+      await LocalStorageService.getInstance();
+    } catch (e) {
+      reportError(e, { reason: 'preference store could not be opened' });
+      LocalStorageService.openInMemory();
+    }
+  }
+
+  private initLocalNotifications(): void {
+    const facility = platform.localNotifications;
+    this.localNotifications = facility;
+    facility
+      .initialize(
+        { androidIcon: '@mipmap/ic_launcher', requestAlert: true, requestSound: true, requestBadge: true },
+        (payload) => this.onSelectNotification(payload),
+      )
+      .catch((e: unknown) => console.warn('local notifications could not be prepared:', describe(e)));
+  }
+
+  /** A tap on a local notification; the app shows none, so there is nothing to do. */
+  onSelectNotification(_payload?: string): void {}
+
+  private async deviceStep(store: Promise<void>): Promise<void> {
+    try {
+      // The web build stands in for the Android app, so that the backend sees a phone's values.
+      const kind = await _LoginPageState.deviceInfoPlugin.platform();
+      if (kind === 'ios') await this.fetchDeviceIosInfo(store);
+      else await this.fetchDeviceInfo(store);
+    } catch (e) {
+      reportError(e, { reason: 'device information could not be read' });
+    }
+  }
+
+  async fetchDeviceInfo(store: Promise<void>): Promise<void> {
+    const info = await _LoginPageState.deviceInfoPlugin.androidInfo();
+    this.deviceData = info;
+    await store;
+    this.storeDeviceValues('imei-number', info.id, settings.android);
+  }
+
+  async fetchDeviceIosInfo(store: Promise<void>): Promise<void> {
+    const info = await _LoginPageState.deviceInfoPlugin.iosInfo();
+    this.deviceData = info;
+    await store;
+    this.storeDeviceValues('uuid-number', info.identifierForVendor, settings.ios);
+  }
+
+  private storeDeviceValues(header: string, id: string, version: PlatformVersion): void {
+    LocalStorageService.setUserDefaultsString(Constants.kUniqueKey, header);
+    LocalStorageService.setUserDefaultsString(Constants.kUniqueKeyValue, id);
+    LocalStorageService.setUserDefaultsString(Constants.kAppIdKey, version.appId);
+    LocalStorageService.setUserDefaultsString(Constants.kMinimum_version_key, version.minimumVersion);
+    LocalStorageService.setUserDefaultsString(Constants.kVersionName_key, version.versionName);
+    LocalStorageService.setUserDefaultsString(Constants.kVersion_code_key, version.versionCode);
+  }
+
+  /** Registers the message handlers, asks for permission and waits for the token (undefined when none came). */
+  private async setupPushMessaging(): Promise<string | undefined> {
+    const messaging = this.messaging;
+    messaging.onMessage((m) => this.onForegroundMessage(m));
+    messaging.onMessageOpenedApp((m) => debugLog('push message opened the app', m));
+    messaging
+      .getInitialMessage()
+      .then((m) => m && debugLog('push message launched the app', m))
+      .catch((e: unknown) => debugLog('no launch message:', describe(e)));
+    try {
+      await messaging.requestPermission();
+    } catch (e) {
+      console.warn('notification permission request failed:', describe(e));
+    }
+    try {
+      return await withTimeout(messaging.getToken(), _LoginPageState.pushTokenTimeoutMs);
+    } catch (e) {
+      // Without a token the app still works; requests then send an empty "fcmToken".
+      console.warn('no push token:', describe(e));
+      return undefined;
+    }
+  }
+
+  /** A message while the app is in front: its notification opens a popup over the top page. */
+  onForegroundMessage(message: RemoteMessage): void {
+    debugLog('push message', message);
+    if (!message.notification) return;
+    void showPushMessagePopup(message.notification);
+  }
+
+  /**
+   * Hand-over point of the start-up: runs once, after the device values and the push token are
+   * stored. The account pages replace this with the version check and the silent login; until
+   * then the loader goes and the form shows.
+   */
+  startVersionCheck(): void {
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /** Lets the next login page state run the start-up again (tests). */
+  static resetForTests(): void {
+    _LoginPageState.startupStarted = false;
+  }
+}
+
+/** The form's place on the page: the account pages draw the login form here. */
+function LoginForm(_props: { state: _LoginPageState }) {
+  return (
+    <div className="login-card">
+      <img className="login-card__logo" src="images/SplashScreen.png" alt={settings.appTitle} />
+    </div>
+  );
+}
+
+/** The root page: the login form under the start-up's loader and the offline page. */
+export function LoginPage(props: LoginPageProps) {
+  const state = useWidgetState(_LoginPageState, props);
+  useRefuseSystemBack();
+  return (
+    <IonPage className="login-page">
+      <IonContent scrollY={false}>
+        <div className="login-page__center">
+          <LoginForm state={state} />
+        </div>
+      </IonContent>
+      {state.isLoading && loaderPage()}
+      {state.isOffline && <NetworkConnectionPage />}
+    </IonPage>
+  );
+}
