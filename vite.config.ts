@@ -41,6 +41,7 @@ export default defineConfig({
       '@capacitor/device',
       '@capacitor/app',
       '@capacitor/clipboard',
+      '@capacitor/app-launcher',
     ],
   },
   test: {
