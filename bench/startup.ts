@@ -148,12 +148,7 @@ async function main(): Promise<void> {
   const server = await serve(ports.benchPreview, ports.benchBackend);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: ['--no-first-run', '--disable-background-networking'],
   });
   try {
     const base = `http://127.0.0.1:${ports.benchPreview}`;
