@@ -3,6 +3,7 @@ import { add, ellipseOutline, ellipsisHorizontal, helpCircle, wallet } from 'ion
 import { State, useWidgetState } from '../platform/state';
 import { Constants } from '../Utilis/constants';
 import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bottom_nab';
+import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { HelpPage } from './Help/help_page';
 import { push, useRefuseSystemBack } from '../platform/navigator';
 import { OfflineGuard } from './Popups/offline_guard';
@@ -39,7 +40,7 @@ export class _MyHomePageState extends State<LandingPageProps> {
   };
 
   _createTrip(): void {
-    void push(() => <PlaceholderPage title="Create Trip" />);
+    void push(() => <CreateTripNewPage />);
   }
 
   /** The tab's page, made anew on every call. */
