@@ -40,6 +40,8 @@ export default defineConfig({
       '@capacitor/network',
       '@capacitor/device',
       '@capacitor/app',
+      '@capacitor/clipboard',
+      '@capacitor/app-launcher',
     ],
   },
   test: {
