@@ -23,13 +23,12 @@ import { LocationEnt, LocationInformation } from '../../src/Models/trip_bodies';
 import { readReply, type Reply } from '../../src/Models/reply';
 import type { HttpResponse } from '../../src/platform/http';
 import { headers } from '../../src/Controllers/request';
-import { localBackend } from '../../src/testing/backend';
+import { connectLocalBackend } from '../../src/testing/local_backend';
 import { png } from './files';
 
-let backend: Awaited<ReturnType<typeof localBackend>>;
+let backend: Awaited<ReturnType<typeof connectLocalBackend>>;
 beforeEach(async () => {
-  backend = await localBackend();
-  await backend.login();
+  backend = await connectLocalBackend();
 });
 
 /** Another operator, logged in on the same backend. */

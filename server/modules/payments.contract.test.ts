@@ -5,14 +5,13 @@ import { PackRanges, Packs, PostPayment, Wallet, WalletLog } from '../../src/Mod
 import { readReply } from '../../src/Models/reply';
 import type { HttpResponse } from '../../src/platform/http';
 import { headers } from '../../src/Controllers/request';
-import { localBackend } from '../../src/testing/backend';
+import { connectLocalBackend } from '../../src/testing/local_backend';
 import { DEMO_USER_ID } from '../fixtures';
 import { spendPing } from './wallet';
 
-let backend: Awaited<ReturnType<typeof localBackend>>;
+let backend: Awaited<ReturnType<typeof connectLocalBackend>>;
 beforeEach(async () => {
-  backend = await localBackend();
-  await backend.login();
+  backend = await connectLocalBackend();
 });
 
 /** Another operator, logged in on the same backend. */
