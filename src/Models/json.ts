@@ -104,12 +104,44 @@ export class Reader {
 
   /** A list of numbers; a null element stays an unset element. */
   realList(key: string, options?: KeyOptions): Array<number | undefined> | undefined {
-    return this.scalarList(key, options, 'real', (e) => typeof e === 'number');
+    return Reader.reals(this.value(key, options), this.at(key));
   }
 
   /** A list of texts; a null element stays an unset element. */
   textList(key: string, options?: KeyOptions): Array<string | undefined> | undefined {
-    return this.scalarList(key, options, 'text', (e) => typeof e === 'string');
+    return Reader.texts(this.value(key, options), this.at(key));
+  }
+
+  /** A key's value read as a list of numbers (for list parsers that take the value itself). */
+  static reals(value: unknown, path: string): Array<number | undefined> | undefined {
+    return scalarList(value, path, 'real', (e) => typeof e === 'number' && Number.isFinite(e));
+  }
+
+  /** A key's value read as a list of texts. */
+  static texts(value: unknown, path: string): Array<string | undefined> | undefined {
+    return scalarList(value, path, 'text', (e) => typeof e === 'string');
+  }
+
+  /**
+   * Geofence rings: a list of rings, each a list of points, each a list of numbers. Unlike every
+   * other key, whole numbers are taken as reals here; a null or non-number element fails.
+   */
+  realRings(key: string, options?: KeyOptions): number[][][] | undefined {
+    const rings = this.array(key, options);
+    const isList = (v: unknown, p: string): unknown[] => {
+      if (!Array.isArray(v)) throw new DecodeError(p, 'list');
+      return v;
+    };
+    return rings?.map((ring, i) => {
+      const rp = `${this.at(key)}[${i}]`;
+      return isList(ring, rp).map((point, j) =>
+        isList(point, `${rp}[${j}]`).map((n, k) => {
+          if (typeof n !== 'number' || !Number.isFinite(n))
+            throw new DecodeError(`${rp}[${j}][${k}]`, 'real');
+          return n;
+        }),
+      );
+    });
   }
 
   private array(key: string, options?: KeyOptions): unknown[] | undefined {
@@ -117,18 +149,19 @@ export class Reader {
     if (v !== undefined && !Array.isArray(v)) throw new DecodeError(this.at(key), 'list');
     return v;
   }
+}
 
-  private scalarList<T>(
-    key: string,
-    options: KeyOptions | undefined,
-    expected: string,
-    test: (e: unknown) => boolean,
-  ): Array<T | undefined> | undefined {
-    const items = this.array(key, options);
-    return items?.map((e, i) => {
-      if (e === null) return undefined;
-      if (!test(e)) throw new DecodeError(`${this.at(key)}[${i}]`, expected);
-      return e as T;
-    });
-  }
+function scalarList<T>(
+  value: unknown,
+  path: string,
+  expected: string,
+  test: (e: unknown) => boolean,
+): Array<T | undefined> | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new DecodeError(path, 'list');
+  return value.map((e: unknown, i) => {
+    if (e === null) return undefined;
+    if (!test(e)) throw new DecodeError(`${path}[${i}]`, expected);
+    return e as T;
+  });
 }

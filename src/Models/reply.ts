@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../platform/http';
-import { isJsonObject } from './json';
+import { DecodeError, isJsonObject } from './json';
 
 export type ReplyFailureReason = 'network' | 'json' | 'status' | 'decode';
 
@@ -42,7 +42,10 @@ export async function readReply<T>(
   try {
     response = await pending;
   } catch (error) {
-    return { ok: false, reason: 'network', error };
+    // The account calls decode a 200 reply themselves and throw when it does not decode.
+    const reason =
+      error instanceof DecodeError ? 'decode' : error instanceof SyntaxError ? 'json' : 'network';
+    return { ok: false, reason, error };
   }
   let json: unknown;
   try {
