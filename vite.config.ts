@@ -40,6 +40,8 @@ export default defineConfig({
       '@capacitor/network',
       '@capacitor/device',
       '@capacitor/app',
+      '@capacitor/clipboard',
+      '@capacitor/app-launcher',
     ],
   },
   test: {
@@ -60,6 +62,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/testing/browser_setup.ts'],
+          api: { port: ports.browserApi, strictPort: true },
           browser: {
             enabled: true,
             headless: true,

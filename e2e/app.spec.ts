@@ -6,6 +6,7 @@ test('the app opens at a phone viewport without console errors', async ({ page, 
   const errors = watchConsole(page);
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeVisible();
-  await expect(page.getByText('Wayline').first()).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Wayline' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
   expect(errors).toEqual([]);
 });

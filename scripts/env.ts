@@ -7,6 +7,8 @@ const base = Number(process.env.PORT_BASE ?? 5170);
 export const ports = {
   web: base + 3,
   preview: base + 4,
+  /** Vitest's browser-mode server, which otherwise takes one fixed port for every checkout. */
+  browserApi: base + 5,
   backend: base + 7,
   benchPreview: base + 8,
   benchBackend: base + 9,

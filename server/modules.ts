@@ -1,6 +1,27 @@
 import type { ServerModule } from './core';
 import { termsModule } from './modules/terms';
 import { walletModule } from './modules/wallet';
+import { placesModule } from './modules/places';
+import { pushModule } from './modules/push';
+import { filesModule } from './modules/files';
+import { companySettingsModule } from './modules/company_settings';
+import { partiesModule } from './modules/parties';
+import { materialsModule } from './modules/materials';
+import { memosModule } from './modules/memos';
+import { paymentsModule } from './modules/payments';
+import { checkoutModule } from './modules/checkout';
 
 // Every feature of the local backend, in the order their state, seeds and routes apply.
-export const modules: ServerModule[] = [walletModule, termsModule];
+export const modules: ServerModule[] = [
+  walletModule,
+  placesModule,
+  pushModule,
+  filesModule,
+  companySettingsModule,
+  partiesModule,
+  materialsModule,
+  memosModule,
+  paymentsModule,
+  checkoutModule,
+  termsModule,
+];

@@ -4,16 +4,16 @@ import type {
   AddCustomer,
   AddMaterial,
   CommissionMemoCreate,
-  MemoPlace,
   PhoneNumber,
 } from '../Models/commission_memo_body';
+import type { LocationEnt } from '../Models/trip_bodies';
 import { id, q, send, url, writeBody } from './request';
 
 // Memo resources are spelt "commision" (one "s") on the backend, in paths and in the body key.
 
 const memoPhone = (phone: PhoneNumber | undefined) => ({ number: phone?.number, code: '+91' });
 
-const memoPlace = (place: MemoPlace | undefined) =>
+const memoPlace = (place: LocationEnt | undefined) =>
   place
     ? { city: place.information?.city, state: place.information?.state, line1: place.information?.line1 }
     : undefined;

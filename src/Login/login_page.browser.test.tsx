@@ -19,7 +19,10 @@ import { OtpPage } from '../Otp/otp_page';
 import { TermsPage } from './terms_page';
 import { LoginPage, _LoginPageState } from './login_page';
 
-const json = (statusCode: number, body: unknown): HttpResponse => ({ statusCode, body: JSON.stringify(body) });
+const json = (statusCode: number, body: unknown): HttpResponse => ({
+  statusCode,
+  body: JSON.stringify(body),
+});
 const verdict = (forceUpgrade: boolean, recommendUpgrade: boolean) =>
   json(200, { success: true, data: { forceUpgrade, recommendUpgrade } });
 const granted = json(200, { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 3600 });
@@ -108,7 +111,12 @@ describe('LoginPage start-up verdict', () => {
     const alert = screen.getByRole('dialog');
     await expect.element(alert.getByText('Update Info')).toBeVisible();
     await expect.element(alert.getByText('New version is available , Please update')).toBeVisible();
-    expect(alert.getByRole('button').elements().map((b) => b.textContent)).toEqual(['Update']);
+    expect(
+      alert
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['Update']);
     (document.querySelector('.app-dialog-barrier') as HTMLElement).click();
     expect(openDialogs()).toHaveLength(1);
     await alert.getByRole('button', { name: 'Update' }).click();
@@ -119,10 +127,18 @@ describe('LoginPage start-up verdict', () => {
   });
 
   it('a recommended upgrade offers "Cancel", after which the form shows and no silent login is tried', async () => {
-    const { screen, phone, loader } = await launch(loggedInValues, { version: verdict(false, true), grant: granted });
+    const { screen, phone, loader } = await launch(loggedInValues, {
+      version: verdict(false, true),
+      grant: granted,
+    });
     const alert = screen.getByRole('dialog');
     await expect.element(alert.getByText('Update Info')).toBeVisible();
-    expect(alert.getByRole('button').elements().map((b) => b.textContent)).toEqual(['Update', 'Cancel']);
+    expect(
+      alert
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['Update', 'Cancel']);
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => openDialogs().length).toBe(0);
     await expect.element(phone).toBeVisible();
@@ -136,17 +152,20 @@ describe('LoginPage start-up verdict', () => {
     ['a stored first name', { firstName: 'Ravi' }, LandingPage, { initialIndex: 0 }],
     ['an empty stored first name', { firstName: '' }, LandingPage, { initialIndex: 0 }],
     ['no stored first name', { firstName: undefined }, UserDetailPage, { isEdit: false }],
-  ] as const)('a silent login with %s opens the right page over the loader', async (_n, over, page, props) => {
-    const stored: Record<string, string | boolean> = { ...loggedInValues };
-    if (over.firstName === undefined) delete stored.firstName;
-    else stored.firstName = over.firstName;
-    await launch(stored, { version: verdict(false, false), grant: granted });
-    await expect.poll(() => pageStack().length).toBe(2);
-    const top = topPage();
-    expect(top.type).toBe(page);
-    expect(top.props).toMatchObject(props);
-    expect(LocalStorageService.getUserDefaultsString('access_token')).toBe('access-2');
-  });
+  ] as const)(
+    'a silent login with %s opens the right page over the loader',
+    async (_n, over, page, props) => {
+      const stored: Record<string, string | boolean> = { ...loggedInValues };
+      if (over.firstName === undefined) delete stored.firstName;
+      else stored.firstName = over.firstName;
+      await launch(stored, { version: verdict(false, false), grant: granted });
+      await expect.poll(() => pageStack().length).toBe(2);
+      const top = topPage();
+      expect(top.type).toBe(page);
+      expect(top.props).toMatchObject(props);
+      expect(LocalStorageService.getUserDefaultsString('access_token')).toBe('access-2');
+    },
+  );
 });
 
 describe('LoginPage form', () => {
@@ -271,7 +290,9 @@ describe('LoginPage form', () => {
     connectivity.set('none');
     await expect.element(screen.getByText('Check your internet connection and try again.')).toBeVisible();
     connectivity.set('mobile');
-    await expect.element(screen.getByText('Check your internet connection and try again.')).not.toBeInTheDocument();
+    await expect
+      .element(screen.getByText('Check your internet connection and try again.'))
+      .not.toBeInTheDocument();
     await expect.element(phone).toBeVisible();
   });
 });

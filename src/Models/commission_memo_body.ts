@@ -1,10 +1,7 @@
+import type { LocationEnt } from './trip_bodies';
+
 // What the memo screens send: plain value holders. `CommissionMemoController` writes them out,
 // in key orders of its own that differ from the field orders here.
-
-/** Fills a body object from a partial; every field left out stays unset (sent as null). */
-function fill<T extends object>(target: T, init: Partial<T>): T {
-  return Object.assign(target, init);
-}
 
 export class PhoneNumber {
   /** Ten-digit mobile number without country code. */
@@ -13,7 +10,7 @@ export class PhoneNumber {
   code?: string;
 
   constructor(init: Partial<PhoneNumber> = {}) {
-    fill(this, init);
+    Object.assign(this, init);
   }
 }
 
@@ -27,7 +24,7 @@ export class FromToCreate {
   pincode?: string;
 
   constructor(init: Partial<FromToCreate> = {}) {
-    fill(this, init);
+    Object.assign(this, init);
   }
 }
 
@@ -40,7 +37,7 @@ export class AddCustomer {
   phoneNumber?: PhoneNumber[];
 
   constructor(init: Partial<AddCustomer> = {}) {
-    fill(this, init);
+    Object.assign(this, init);
   }
 }
 
@@ -51,16 +48,8 @@ export class AddMaterial {
   actualWeight?: number;
 
   constructor(init: Partial<AddMaterial> = {}) {
-    fill(this, init);
+    Object.assign(this, init);
   }
-}
-
-/**
- * The part of a picked place (the trip side's `LocationEnt`) that a memo sends: only the city,
- * state and line1 of its address, never its point or display name.
- */
-export interface MemoPlace {
-  information?: { line1?: string; city?: string; state?: string };
 }
 
 /** A new commission memo. */
@@ -85,8 +74,9 @@ export class CommissionMemoCreate {
   totalHire?: number;
   advance?: number;
   atLocation?: string;
-  from?: MemoPlace;
-  to?: MemoPlace;
+  /** Only the city, state and line1 of the picked place are sent. */
+  from?: LocationEnt;
+  to?: LocationEnt;
   ownerPhoneNumber?: PhoneNumber;
   driverPhoneNumber?: PhoneNumber;
   /** The company's phone, from the stored "CompanyNumber". */
@@ -98,6 +88,6 @@ export class CommissionMemoCreate {
   signatureOfLorryDriver?: string;
 
   constructor(init: Partial<CommissionMemoCreate> = {}) {
-    fill(this, init);
+    Object.assign(this, init);
   }
 }

@@ -419,9 +419,9 @@ export class GeneratePOD {
 export class Base64Entity {
   data?: Array<string | undefined>;
 
-  /** Takes the value of "data"; a failing element is named "<path>.data[i]". */
+  /** Takes the value of "data". */
   static parseString(value: unknown, path = ''): Array<string | undefined> | undefined {
-    return Reader.of({ data: value }, path).textList('data');
+    return Reader.texts(value, path ? `${path}.data` : 'data');
   }
 
   static fromJson(json: unknown, path = ''): Base64Entity {

@@ -10,9 +10,18 @@ import { UserDetailPage } from '../UI/UserDetails/user_details_page';
 import { OtpPage } from './otp_page';
 
 const phone = '9876543210';
-const json = (statusCode: number, body: unknown): HttpResponse => ({ statusCode, body: JSON.stringify(body) });
-const granted = json(200, { access_token: 'access-9', refresh_token: 'refresh-9', expires_in: 3600, token_type: 'bearer' });
-const user = (data: Record<string, unknown>) => json(200, { success: true, data: { username: phone, ...data } });
+const json = (statusCode: number, body: unknown): HttpResponse => ({
+  statusCode,
+  body: JSON.stringify(body),
+});
+const granted = json(200, {
+  access_token: 'access-9',
+  refresh_token: 'refresh-9',
+  expires_in: 3600,
+  token_type: 'bearer',
+});
+const user = (data: Record<string, unknown>) =>
+  json(200, { success: true, data: { username: phone, ...data } });
 
 type Answer = HttpResponse | 'drop';
 
@@ -52,7 +61,11 @@ describe('OtpPage', () => {
 
   it.each([
     // what comes back from the token request, the error line it leaves
-    ['a refusal with a description', json(400, { error: 'invalid_grant', errordescription: 'OTP has expired' }), 'OTP has expired'],
+    [
+      'a refusal with a description',
+      json(400, { error: 'invalid_grant', errordescription: 'OTP has expired' }),
+      'OTP has expired',
+    ],
     ['a refusal without a description', json(401, { error: 'invalid_grant' }), 'Invalid OTP'],
   ] as const)('%s shows "%s" and opens nothing', async (_name, token, line) => {
     answer(fakes, token);
@@ -78,7 +91,7 @@ describe('OtpPage', () => {
   });
 
   it.each([
-    ['a refusal that is not JSON', { statusCode: 500, body: '<html>' } as HttpResponse],
+    ['a refusal that is not JSON', { statusCode: 500, body: '<html>' }],
     ['a refusal that does not decode', json(400, { error: 42 })],
     ['no reply', 'drop' as const],
   ])('%s changes nothing and leaves Verify usable', async (_name, token) => {
@@ -128,7 +141,9 @@ describe('OtpPage', () => {
 
   it('ignores Verify while its request is in flight', async () => {
     const pending = deferred<HttpResponse>();
-    fakes.http.respond((r) => (r.url.endsWith('oauth/token') ? pending.promise : user({ firstName: 'Ravi' })));
+    fakes.http.respond((r) =>
+      r.url.endsWith('oauth/token') ? pending.promise : user({ firstName: 'Ravi' }),
+    );
     const { field, verify } = await open();
     await field.fill('123456');
     await verify.click();

@@ -3,4 +3,5 @@ import '@ionic/react/css/core.css';
 import '../theme/fonts.css';
 import '../theme/app.css';
 
-setupIonicReact({ mode: 'md' });
+// hardwareBackButton: a 'backbutton' event on document then plays the system back button.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });

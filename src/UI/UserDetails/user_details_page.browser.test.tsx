@@ -8,7 +8,12 @@ import { LandingPage } from '../landing_page';
 import { UserDetailPage, type UserDetailPageProps } from './user_details_page';
 
 const phone = '9876543210';
-const loggedIn = { ...deviceValues, access_token: 'access-1', refresh_token: 'refresh-1', kBoolrefresh_token: true };
+const loggedIn = {
+  ...deviceValues,
+  access_token: 'access-1',
+  refresh_token: 'refresh-1',
+  kBoolrefresh_token: true,
+};
 const updated = (data: Record<string, unknown>): HttpResponse => ({
   statusCode: 200,
   body: JSON.stringify({ success: true, data: { username: phone, ...data } }),
@@ -29,7 +34,10 @@ describe('UserDetailPage', () => {
 
   describe('first-time mode', () => {
     it('asks for the names only, has no back arrow and refuses the system back button', async () => {
-      const { screen, field } = await open({ isEdit: false, phoneNumber: phone }, { email: 'old@example.in' });
+      const { screen, field } = await open(
+        { isEdit: false, phoneNumber: phone },
+        { email: 'old@example.in' },
+      );
       await expect.element(screen.getByText('Profile', { exact: true })).toBeVisible();
       await expect.element(field('First Name*')).toHaveValue('');
       await expect.element(field('Last Name')).toHaveValue('');
@@ -55,7 +63,12 @@ describe('UserDetailPage', () => {
       await expect.element(screen.getByText("First Name Can't be Empty")).not.toBeInTheDocument();
       const sent = fakes.http.last;
       expect(sent.method).toBe('PUT');
-      expect(bodyOf(sent)).toEqual({ firstName: ' Ravi ', lastName: 'Kumar', emailAddress: '', fcmToken: 'push-token-1' });
+      expect(bodyOf(sent)).toEqual({
+        firstName: ' Ravi ',
+        lastName: 'Kumar',
+        emailAddress: '',
+        fcmToken: 'push-token-1',
+      });
       expect(fakes.http.headerOf(sent, 'phoneNumber')).toBe(phone);
       const top = topPage();
       expect(top.type).toBe(LandingPage);
@@ -93,7 +106,10 @@ describe('UserDetailPage', () => {
       const callback = vi.fn();
       const stored = { firstName: 'Ravi', lastName: 'Kumar', phoneNumber: phone, email: 'ravi@example.in' };
       const { screen, field, save } = await open({ isEdit: true, phoneNumber: phone, callback }, stored);
-      fakes.http.reply(200, JSON.parse(updated({ firstName: 'Ravi', lastName: 'K', emailAddress: 'r@example.in' }).body));
+      fakes.http.reply(
+        200,
+        JSON.parse(updated({ firstName: 'Ravi', lastName: 'K', emailAddress: 'r@example.in' }).body),
+      );
       await field('Last Name').fill('K');
       await field('Email ID').fill('r@example.in');
       await save.click();
@@ -125,12 +141,18 @@ describe('UserDetailPage', () => {
   });
 
   it.each([
-    ['refused', { statusCode: 400, body: '{"success":false,"error":{"message":"Please enter a valid email address"}}' }],
+    [
+      'refused',
+      { statusCode: 400, body: '{"success":false,"error":{"message":"Please enter a valid email address"}}' },
+    ],
     ['not JSON', { statusCode: 200, body: 'oops' }],
     ['without a reply', 'drop'],
   ] as const)('a save %s shows nothing, keeps the typing and can be sent again', async (_name, reply) => {
     const callback = vi.fn();
-    const { screen, field, save } = await open({ isEdit: true, phoneNumber: phone, callback }, { firstName: 'Ravi' });
+    const { screen, field, save } = await open(
+      { isEdit: true, phoneNumber: phone, callback },
+      { firstName: 'Ravi' },
+    );
     fakes.http.respond(() => {
       if (reply === 'drop') throw new TypeError('network down');
       return reply;

@@ -1,0 +1,390 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { Constants } from '../Utilis/constants';
+import { LocalStorageService } from '../Utilis/user_defaults';
+import { settings, type PlatformVersion } from '../Utilis/settings';
+import { CallsAndMessagesService } from '../Services/call_message_service';
+import { locator } from '../service_locator';
+import { State, useWidgetState } from '../platform/state';
+import { platform } from '../platform/platform';
+import { watchConnectivity } from '../platform/connectivity';
+import { reportError } from '../platform/crash';
+import { push, showDialog, useRefuseSystemBack } from '../platform/navigator';
+import type { AndroidDeviceInfo, DeviceInformation, IosDeviceInfo } from '../platform/device';
+import type { LocalNotificationFacility } from '../platform/local_notifications';
+import type { PushMessaging, RemoteMessage } from '../platform/push';
+import '../platform/device';
+import '../platform/local_notifications';
+import '../platform/push';
+import { loaderPage } from '../UI/Popups/show_loader';
+import { NetworkConnectionPage } from '../UI/Popups/network_connection_page';
+import { showPushMessagePopup } from '../UI/Popups/push_message_popup';
+import { AuthController } from '../Controllers/auth_controller';
+import { GetOTPEntity } from '../Models/auth_entites';
+import { readReply, type Reply } from '../Models/reply';
+import { CustomAlert } from '../UI/Popups/custom_popup';
+import { userDetailPage } from '../UI/UserDetails/user_details_page';
+import { OtpPage } from '../Otp/otp_page';
+import { landingPage } from './account_pages';
+import { LoginForm } from './login_form';
+import { loginCheck, typingCheck } from './login_checks';
+import { TermsPage } from './terms_page';
+import { startUpVerdict, storeAddress, type StartUpVerdict } from './version_check';
+import './login_page.css';
+
+export type LoginPageProps = object;
+
+function debugLog(...parts: unknown[]): void {
+  if (settings.isDevelopment) console.debug(...parts);
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/**
+ * The root page's data and the start-up chain. The chain runs once per launch: it opens the
+ * store, prepares local notifications, stores the device and version values, sets up push
+ * messaging and waits for the push token, then hands over to `startVersionCheck`.
+ */
+export class _LoginPageState extends State<LoginPageProps> {
+  /** The device-information facility that the device steps share. */
+  static get deviceInfoPlugin(): DeviceInformation {
+    return platform.device;
+  }
+
+  /** How long the chain waits for the push token before it goes on without one. */
+  static pushTokenTimeoutMs = 10_000;
+
+  private static startupStarted = false;
+
+  /** While true `loaderPage` covers the page and takes its touches. */
+  isLoading = true;
+  /** While true `NetworkConnectionPage` covers the page. */
+  isOffline = false;
+  /** The red line under the phone field. */
+  isMessage = false;
+  messageText?: string;
+  /** The terms check box; every launch starts unticked. */
+  isTermsAccepted = false;
+  /** The phone field's text. */
+  phoneNumber = '';
+
+  readonly callsAndMessagesService: CallsAndMessagesService = locator.get(CallsAndMessagesService);
+  localNotifications?: LocalNotificationFacility;
+  readonly messaging: PushMessaging = platform.push;
+  /** Filled by the device step. */
+  deviceData?: AndroidDeviceInfo | IosDeviceInfo;
+
+  /** Settles once the chain has handed over (or ended); undefined on a later login page. */
+  startup?: Promise<void>;
+
+  private stopProbe?: () => void;
+
+  override initState(): void {
+    this.checkConnectivity();
+    if (_LoginPageState.startupStarted) return;
+    _LoginPageState.startupStarted = true;
+    this.startup = this.runStartup();
+  }
+
+  override dispose(): void {
+    this.stopProbe?.();
+  }
+
+  /** Probes connectivity while the page is shown: mobile data or Wi-Fi clears the offline flag. */
+  checkConnectivity(): void {
+    this.stopProbe?.();
+    this.stopProbe = watchConnectivity((online) =>
+      this.setState(() => {
+        this.isOffline = !online;
+      }),
+    );
+  }
+
+  private async runStartup(): Promise<void> {
+    const store = this.setUserDefaults();
+    this.initLocalNotifications();
+    const device = this.deviceStep(store);
+    const token = await this.setupPushMessaging();
+    // The device values go in before the token, and both before the version check sends them.
+    await device;
+    if (token !== undefined) {
+      try {
+        LocalStorageService.setUserDefaultsString(Constants.kFCM_key, token);
+      } catch (e) {
+        console.warn('the push token could not be stored:', describe(e));
+      }
+    }
+    this.startVersionCheck();
+  }
+
+  /** Opens the preference store; when it cannot be opened the run goes on with a memory store. */
+  async setUserDefaults(): Promise<void> {
+    try {
+      await LocalStorageService.getInstance();
+    } catch (e) {
+      reportError(e, { reason: 'preference store could not be opened' });
+      LocalStorageService.openInMemory();
+    }
+  }
+
+  private initLocalNotifications(): void {
+    const facility = platform.localNotifications;
+    this.localNotifications = facility;
+    facility
+      .initialize(
+        { androidIcon: '@mipmap/ic_launcher', requestAlert: true, requestSound: true, requestBadge: true },
+        (payload) => this.onSelectNotification(payload),
+      )
+      .catch((e: unknown) => console.warn('local notifications could not be prepared:', describe(e)));
+  }
+
+  /** A tap on a local notification; the app shows none, so there is nothing to do. */
+  onSelectNotification(_payload?: string): void {}
+
+  private async deviceStep(store: Promise<void>): Promise<void> {
+    try {
+      // The web build stands in for the Android app, so that the backend sees a phone's values.
+      const kind = await _LoginPageState.deviceInfoPlugin.platform();
+      if (kind === 'ios') await this.fetchDeviceIosInfo(store);
+      else await this.fetchDeviceInfo(store);
+    } catch (e) {
+      reportError(e, { reason: 'device information could not be read' });
+    }
+  }
+
+  async fetchDeviceInfo(store: Promise<void>): Promise<void> {
+    const info = await _LoginPageState.deviceInfoPlugin.androidInfo();
+    this.deviceData = info;
+    await store;
+    this.storeDeviceValues('imei-number', info.id, settings.android);
+  }
+
+  async fetchDeviceIosInfo(store: Promise<void>): Promise<void> {
+    const info = await _LoginPageState.deviceInfoPlugin.iosInfo();
+    this.deviceData = info;
+    await store;
+    this.storeDeviceValues('uuid-number', info.identifierForVendor, settings.ios);
+  }
+
+  private storeDeviceValues(header: string, id: string, version: PlatformVersion): void {
+    LocalStorageService.setUserDefaultsString(Constants.kUniqueKey, header);
+    LocalStorageService.setUserDefaultsString(Constants.kUniqueKeyValue, id);
+    LocalStorageService.setUserDefaultsString(Constants.kAppIdKey, version.appId);
+    LocalStorageService.setUserDefaultsString(Constants.kMinimum_version_key, version.minimumVersion);
+    LocalStorageService.setUserDefaultsString(Constants.kVersionName_key, version.versionName);
+    LocalStorageService.setUserDefaultsString(Constants.kVersion_code_key, version.versionCode);
+  }
+
+  /** Registers the message handlers, asks for permission and waits for the token (undefined when none came). */
+  private async setupPushMessaging(): Promise<string | undefined> {
+    const messaging = this.messaging;
+    messaging.onMessage((m) => this.onForegroundMessage(m));
+    messaging.onMessageOpenedApp((m) => debugLog('push message opened the app', m));
+    messaging
+      .getInitialMessage()
+      .then((m) => m && debugLog('push message launched the app', m))
+      .catch((e: unknown) => debugLog('no launch message:', describe(e)));
+    try {
+      await messaging.requestPermission();
+    } catch (e) {
+      console.warn('notification permission request failed:', describe(e));
+    }
+    try {
+      return await withTimeout(messaging.getToken(), _LoginPageState.pushTokenTimeoutMs);
+    } catch (e) {
+      // Without a token the app still works; requests then send an empty "fcmToken".
+      console.warn('no push token:', describe(e));
+      return undefined;
+    }
+  }
+
+  /** A message while the app is in front: its notification opens a popup over the top page. */
+  onForegroundMessage(message: RemoteMessage): void {
+    debugLog('push message', message);
+    if (!message.notification) return;
+    void showPushMessagePopup(message.notification);
+  }
+
+  /**
+   * Hand-over point of the start-up: runs once, after the device values and the push token are
+   * stored. The version check and the silent login decide what shows; every way it can end
+   * takes the loader away or puts a page over it.
+   */
+  startVersionCheck(): void {
+    void this.versionCheck();
+  }
+
+  private async versionCheck(): Promise<void> {
+    let verdict: StartUpVerdict;
+    try {
+      verdict = await startUpVerdict();
+    } catch (e) {
+      reportError(e, { reason: 'version check failed' });
+      verdict = 'loginForm';
+    }
+    switch (verdict) {
+      case 'home':
+        // The loader stays on under the pushed page.
+        void push(landingPage(0));
+        return;
+      case 'firstTime':
+        void push(userDetailPage({ isEdit: false }));
+        return;
+      case 'forceUpgrade':
+      case 'recommendUpgrade':
+        this.setState(() => {
+          this.isLoading = false;
+        });
+        void showDialog(
+          updateAlert(verdict === 'forceUpgrade', (text) => this.onDone(text)),
+          {
+            barrierDismissible: false,
+          },
+        );
+        return;
+      case 'loginForm':
+        this.setState(() => {
+          this.isLoading = false;
+        });
+    }
+  }
+
+  /** The update alert's "Update": the store page of this app. */
+  onDone(_text: string): void {
+    const isIos = LocalStorageService.getUserDefaultsString(Constants.kUniqueKey) === 'uuid-number';
+    void this.callsAndMessagesService.openAppStore(
+      storeAddress(isIos, settings.android.appId, settings.iosStoreUrl),
+    );
+  }
+
+  // ── The login form ──
+
+  /** The OTP request is on its way; "LOGIN" waits for it instead of sending another. */
+  isSending = false;
+
+  private showMessage(text: string | null): void {
+    this.isMessage = text !== null;
+    if (text !== null) this.messageText = text;
+  }
+
+  /** The typing check, on every change of the phone field. */
+  onPhoneChanged(text: string): void {
+    const verdict = typingCheck(text);
+    this.setState(() => {
+      this.phoneNumber = text;
+      if (verdict !== undefined) this.showMessage(verdict);
+    });
+  }
+
+  /** The terms check box. */
+  _onRememberMeChanged(value: boolean): void {
+    this.setState(() => {
+      this.isTermsAccepted = value;
+    });
+  }
+
+  /** "LOGIN": the checks in their order, then the OTP request and, on success, the OTP page. */
+  async login(): Promise<void> {
+    if (this.isSending) return;
+    const number = this.phoneNumber;
+    const check = loginCheck(number, this.isTermsAccepted);
+    if (check.kind === 'ignore') return;
+    if (check.kind === 'message') {
+      this.setState(() => this.showMessage(check.text));
+      return;
+    }
+    this.setState(() => this.showMessage(null));
+    this.isSending = true;
+    let reply: Reply<GetOTPEntity>;
+    try {
+      reply = await readReply(AuthController.getOtp(number), (json) => GetOTPEntity.fromJson(json));
+    } finally {
+      this.isSending = false;
+    }
+    // Whatever the status, the body tells: "success", or an "error" with its message.
+    const otp = reply.ok ? reply.value : envelopeOf(reply.json);
+    if (!otp) return;
+    if (otp.success === true) {
+      this.setState(() => {
+        this.showMessage('');
+        this.isLoading = false;
+      });
+      // The code went to the number that was sent, even if the field changed meanwhile.
+      void push(otpPage(number));
+    } else if (otp.error) {
+      const message = otp.error.message ?? '';
+      this.setState(() => {
+        this.isLoading = false;
+        this.showMessage(message);
+      });
+    }
+  }
+
+  /** The link of the terms line. */
+  openTerms(): void {
+    void push(termsPage);
+  }
+
+  /** Lets the next login page state run the start-up again (tests). */
+  static resetForTests(): void {
+    _LoginPageState.startupStarted = false;
+  }
+}
+
+function updateAlert(isForce: boolean, onDone: (text: string) => void) {
+  return () => (
+    <CustomAlert
+      title="Update Info"
+      message="New version is available , Please update"
+      isForce={isForce}
+      callback={onDone}
+    />
+  );
+}
+
+const otpPage = (userName: string) => () => <OtpPage userName={userName} />;
+const termsPage = () => <TermsPage />;
+
+/** A refusal's body, read with the same envelope; undefined when there is none or it does not decode. */
+function envelopeOf(json: unknown): GetOTPEntity | undefined {
+  if (json === undefined) return undefined;
+  try {
+    return GetOTPEntity.fromJson(json);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The root page: the login form under the start-up's loader and the offline page. */
+export function LoginPage(props: LoginPageProps) {
+  const state = useWidgetState(_LoginPageState, props);
+  useRefuseSystemBack();
+  return (
+    <IonPage className="login-page">
+      <IonContent scrollY={false}>
+        <div className="login-page__center">
+          <LoginForm state={state} />
+        </div>
+      </IonContent>
+      {state.isLoading && loaderPage()}
+      {state.isOffline && <NetworkConnectionPage />}
+    </IonPage>
+  );
+}

@@ -1,0 +1,125 @@
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import {
+  NavigationRoot,
+  openDialogs,
+  pageStack,
+  pop,
+  push,
+  resetNavigator,
+  showDialog,
+  systemBack,
+  useDialogClose,
+  useRefuseSystemBack,
+} from './navigator';
+
+function Titled({ title, refuseBack = false }: { title: string; refuseBack?: boolean }) {
+  useRefuseSystemBack(refuseBack);
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{title}</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Picker() {
+  const close = useDialogClose();
+  return <button onClick={() => close('picked')}>Pick</button>;
+}
+
+async function mountApp() {
+  return render(
+    <IonApp>
+      <NavigationRoot root={() => <Titled title="Root page" refuseBack />} />
+    </IonApp>,
+  );
+}
+
+const heading = (screen: Awaited<ReturnType<typeof mountApp>>, name: string) =>
+  screen.getByRole('heading', { name });
+
+beforeEach(() => resetNavigator());
+afterEach(() => resetNavigator());
+
+describe('navigator', () => {
+  // First in the file: every IonApp mounted adds one more document listener of the toolkit's own.
+  it('takes the phone back button through the toolkit: popup first, then the page, never the root', async () => {
+    const screen = await mountApp();
+    let raised = 0;
+    const count = () => (raised += 1);
+    document.addEventListener('ionBackButton', count);
+    // The toolkit starts listening a moment after it loaded.
+    await expect
+      .poll(() => {
+        document.dispatchEvent(new Event('backbutton'));
+        return raised;
+      })
+      .toBeGreaterThan(0);
+    document.removeEventListener('ionBackButton', count);
+
+    const popped = push(() => <Titled title="Second page" />);
+    await expect.element(heading(screen, 'Second page')).toBeVisible();
+    const closed = showDialog(() => <p>Note</p>, { barrierDismissible: false });
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+
+    document.dispatchEvent(new Event('backbutton'));
+    expect(await closed).toBeUndefined();
+    expect(pageStack()).toHaveLength(2);
+
+    document.dispatchEvent(new Event('backbutton'));
+    expect(await popped).toBeUndefined();
+    await expect.element(heading(screen, 'Root page')).toBeVisible();
+
+    document.dispatchEvent(new Event('backbutton'));
+    expect(pageStack()).toHaveLength(1);
+    await expect.element(heading(screen, 'Root page')).toBeVisible();
+  });
+
+  it('hands the result of pop to the push that opened the page', async () => {
+    const screen = await mountApp();
+    const result = push<string>(() => <Titled title="Pick page" />);
+    await expect.element(heading(screen, 'Pick page')).toBeVisible();
+    expect(pop('chosen')).toBe(true);
+    expect(await result).toBe('chosen');
+    await expect.element(heading(screen, 'Pick page')).not.toBeInTheDocument();
+    expect(pop()).toBe(false);
+  });
+
+  it('keeps a page that refuses the back button, while popups over it still close', async () => {
+    const screen = await mountApp();
+    void push(() => <Titled title="Home shell" refuseBack />);
+    await expect.element(heading(screen, 'Home shell')).toBeVisible();
+    const closed = showDialog(() => <Picker />, { barrierDismissible: true });
+    await expect.element(screen.getByRole('button', { name: 'Pick' })).toBeVisible();
+    expect(systemBack()).toBe(true);
+    await closed;
+    expect(systemBack()).toBe(false);
+    expect(pageStack()).toHaveLength(2);
+    await expect.element(heading(screen, 'Home shell')).toBeVisible();
+  });
+
+  it('resolves a popup with what its content closes it with, and closes on a tap outside when allowed', async () => {
+    const screen = await mountApp();
+    const picked = showDialog(() => <Picker />, { barrierDismissible: true });
+    await screen.getByRole('button', { name: 'Pick' }).click();
+    expect(await picked).toBe('picked');
+
+    const dismissed = showDialog(() => <Picker />, { barrierDismissible: true });
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    document.querySelector('.app-dialog-barrier')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(await dismissed).toBeUndefined();
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  it('settles a page that the toolkit popped by itself', async () => {
+    const screen = await mountApp();
+    const result = push(() => <Titled title="Placeholder" />);
+    await expect.element(heading(screen, 'Placeholder')).toBeVisible();
+    await document.querySelector('ion-nav')!.pop();
+    expect(await result).toBeUndefined();
+    expect(pageStack()).toHaveLength(1);
+  });
+});
