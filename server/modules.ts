@@ -3,6 +3,13 @@ import { termsModule } from './modules/terms';
 import { walletModule } from './modules/wallet';
 import { placesModule } from './modules/places';
 import { pushModule } from './modules/push';
+import { accountModule } from './modules/account';
+import { directionsModule } from './modules/directions';
+import { geofencesModule } from './modules/geofences';
+import { shareModule } from './modules/share';
+import { trackingModule } from './modules/tracking';
+import { tripSeedsModule } from './modules/trip_seeds';
+import { tripsModule } from './modules/trips';
 import { filesModule } from './modules/files';
 import { companySettingsModule } from './modules/company_settings';
 import { partiesModule } from './modules/parties';
@@ -16,6 +23,14 @@ export const modules: ServerModule[] = [
   walletModule,
   placesModule,
   pushModule,
+  // Account and the trip side; the seeds come after every state they fill.
+  accountModule,
+  tripsModule,
+  trackingModule,
+  geofencesModule,
+  shareModule,
+  directionsModule,
+  tripSeedsModule,
   filesModule,
   companySettingsModule,
   partiesModule,

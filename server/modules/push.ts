@@ -39,7 +39,7 @@ export const pushModule: ServerModule<PushState> = {
         const done = new Promise<void>((resolve) => stream.onAbort(resolve));
         // A comment line now and then keeps proxies from closing an idle stream.
         const timer = setInterval(() => void stream.write(': keep-alive\n\n').catch(() => {}), keepAliveMs);
-        await stream.write(': connected\n\n');
+        void stream.write(': connected\n\n').catch(() => {});
         await done;
         clearInterval(timer);
         set.delete(stream);
@@ -65,7 +65,8 @@ export const pushModule: ServerModule<PushState> = {
           ? [...(byToken.get(body.token) ?? [])]
           : [...byToken.values()].flatMap((s) => [...s]);
       const text = JSON.stringify(message);
-      await Promise.all(targets.map((s) => s.writeSSE({ data: text }).catch(() => {})));
+      // Not awaited: a write settles only when the client reads it.
+      for (const s of targets) void s.writeSSE({ data: text }).catch(() => {});
       server.outbox.push({
         channel: 'push',
         to: typeof body.token === 'string' ? body.token : '*',

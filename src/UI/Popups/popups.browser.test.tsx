@@ -83,7 +83,15 @@ describe('CustomDialog', () => {
     const screen = await mountApp();
     const callback = vi.fn();
     const closed = showDialog(
-      () => <CustomDialog title="FAILURE" message="x" color={Constants.colorRed} icon={crossIcon} callback={callback} />,
+      () => (
+        <CustomDialog
+          title="FAILURE"
+          message="x"
+          color={Constants.colorRed}
+          icon={crossIcon}
+          callback={callback}
+        />
+      ),
       { barrierDismissible: false },
     );
     await expect.element(screen.getByRole('dialog')).toBeVisible();
@@ -100,7 +108,15 @@ describe('CustomDialog', () => {
     void push(() => <Titled title="Form page" />);
     await expect.element(screen.getByRole('heading', { name: 'Form page' })).toBeVisible();
     void showDialog(
-      () => <CustomDialog title="Success" message="Saved" color={Constants.colorGreen} icon={checkmark} callback={() => pop()} />,
+      () => (
+        <CustomDialog
+          title="Success"
+          message="Saved"
+          color={Constants.colorGreen}
+          icon={checkmark}
+          callback={() => pop()}
+        />
+      ),
       { barrierDismissible: false },
     );
     await screen.getByRole('button', { name: 'Done' }).click();
@@ -111,10 +127,15 @@ describe('CustomDialog', () => {
 
   it('wraps a long message inside the card and keeps the circle on its top edge', async () => {
     const screen = await mountApp();
-    const long = 'The vehicle could not be added because the registration number is already in use. '.repeat(4);
-    void showDialog(() => <CustomDialog title="Alert" message={long} color={Constants.colorRed} icon={crossIcon} />, {
-      barrierDismissible: false,
-    });
+    const long = 'The vehicle could not be added because the registration number is already in use. '.repeat(
+      4,
+    );
+    void showDialog(
+      () => <CustomDialog title="Alert" message={long} color={Constants.colorRed} icon={crossIcon} />,
+      {
+        barrierDismissible: false,
+      },
+    );
     await expect.element(screen.getByText(long.trim())).toBeVisible();
     const card = document.querySelector('.custom-dialog__card')!.getBoundingClientRect();
     const circle = document.querySelector('.custom-dialog__circle')!.getBoundingClientRect();
@@ -133,9 +154,12 @@ describe('CustomAlert', () => {
     { isForce: false, buttons: ['Update', 'Cancel'] },
   ])('shows $buttons when isForce is $isForce', async ({ isForce, buttons }) => {
     const screen = await mountApp();
-    void showDialog(() => <CustomAlert title="Update Info" message="New" isForce={isForce} callback={() => {}} />, {
-      barrierDismissible: false,
-    });
+    void showDialog(
+      () => <CustomAlert title="Update Info" message="New" isForce={isForce} callback={() => {}} />,
+      {
+        barrierDismissible: false,
+      },
+    );
     await expect.element(screen.getByRole('heading', { name: 'Update Info' })).toBeVisible();
     const names = Array.from(document.querySelectorAll('.alert-box__action')).map((b) => b.textContent);
     expect(names).toEqual(buttons);
@@ -146,7 +170,12 @@ describe('CustomAlert', () => {
     const seen: Array<[string, number]> = [];
     const closed = showDialog(
       () => (
-        <CustomAlert title="Update Info" message="New" isForce callback={(t) => seen.push([t, openDialogs().length])} />
+        <CustomAlert
+          title="Update Info"
+          message="New"
+          isForce
+          callback={(t) => seen.push([t, openDialogs().length])}
+        />
       ),
       { barrierDismissible: false },
     );
@@ -161,9 +190,12 @@ describe('CustomAlert', () => {
   it('"Cancel" and the back button close it without the callback', async () => {
     const screen = await mountApp();
     const callback = vi.fn();
-    const first = showDialog(() => <CustomAlert title="T" message="M" isForce={false} callback={callback} />, {
-      barrierDismissible: false,
-    });
+    const first = showDialog(
+      () => <CustomAlert title="T" message="M" isForce={false} callback={callback} />,
+      {
+        barrierDismissible: false,
+      },
+    );
     await screen.getByRole('button', { name: 'Cancel' }).click();
     await first;
     const second = showDialog(() => <CustomAlert title="T" message="M" isForce callback={callback} />, {
@@ -180,23 +212,26 @@ describe('loading covers and the offline page', () => {
   it.each([
     ['loaderPage', () => loaderPage(), 'rgb(243, 244, 249)'],
     ['LoaderPage', () => <LoaderPage />, 'rgb(158, 158, 158)'],
-  ])('%s covers its area and takes the taps meant for the controls under it', async (_name, cover, colour) => {
-    const tapped = vi.fn();
-    const screen = await render(
-      <div style={{ position: 'relative', width: 390, height: 400 }}>
-        <button onClick={tapped}>Submit</button>
-        {cover()}
-      </div>,
-    );
-    const el = screen.getByRole('progressbar', { name: 'Loading' }).element() as HTMLElement;
-    expect(getComputedStyle(el).backgroundColor).toBe(colour);
-    expect(getComputedStyle(el).opacity).toBe('0.5');
-    const button = screen.getByRole('button', { name: 'Submit' }).element().getBoundingClientRect();
-    const hit = document.elementFromPoint(button.left + 5, button.top + 5);
-    expect(el.contains(hit)).toBe(true);
-    await browser.elementLocator(el).click();
-    expect(tapped).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s covers its area and takes the taps meant for the controls under it',
+    async (_name, cover, colour) => {
+      const tapped = vi.fn();
+      const screen = await render(
+        <div style={{ position: 'relative', width: 390, height: 400 }}>
+          <button onClick={tapped}>Submit</button>
+          {cover()}
+        </div>,
+      );
+      const el = screen.getByRole('progressbar', { name: 'Loading' }).element() as HTMLElement;
+      expect(getComputedStyle(el).backgroundColor).toBe(colour);
+      expect(getComputedStyle(el).opacity).toBe('0.5');
+      const button = screen.getByRole('button', { name: 'Submit' }).element().getBoundingClientRect();
+      const hit = document.elementFromPoint(button.left + 5, button.top + 5);
+      expect(el.contains(hit)).toBe(true);
+      await browser.elementLocator(el).click();
+      expect(tapped).not.toHaveBeenCalled();
+    },
+  );
 
   it('NetworkConnectionPage shows the offline picture and both lines', async () => {
     const screen = await render(<NetworkConnectionPage />);
