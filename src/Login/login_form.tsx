@@ -1,3 +1,4 @@
+import { settings } from '../Utilis/settings';
 import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import './account.css';
@@ -24,7 +25,7 @@ export function LoginForm({ state: s }: { state: LoginFormHost }) {
         void s.login();
       }}
     >
-      <img className="account-logo" src="images/SplashScreen.png" alt="" />
+      <img className="account-logo" src="images/SplashScreen.png" alt={settings.appTitle} />
       <IonInput
         className="account-field"
         aria-label="Username"

@@ -1,3 +1,4 @@
+import { settings } from '../Utilis/settings';
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { AuthController } from '../Controllers/auth_controller';
 import { Error as OAuthError } from '../Models/auth_entites';
@@ -88,7 +89,7 @@ export function OtpPage(props: OtpPageProps) {
               void s.verify();
             }}
           >
-            <img className="account-logo" src="images/SplashScreen.png" alt="" />
+            <img className="account-logo" src="images/SplashScreen.png" alt={settings.appTitle} />
             <IonInput
               className="account-field"
               aria-label="OTP"
