@@ -97,6 +97,12 @@ function grant(c: Ctx, server: Server, userId: string): Response {
   });
 }
 
+function knownClient(server: Server, body: { client_id: string; client_secret: string }): boolean {
+  return (
+    body.client_id === server.config.oauthClientId && body.client_secret === server.config.oauthClientSecret
+  );
+}
+
 async function tokenRoute(c: Ctx, server: Server): Promise<Response> {
   requireHeaders(c, 'B');
   const { grant_type } = await readBody<{ grant_type: string }>(
@@ -119,10 +125,7 @@ async function tokenRoute(c: Ctx, server: Server): Promise<Response> {
       grant_type: 'string',
       fcmToken: 'string?',
     });
-    if (
-      body.client_id !== server.config.oauthClientId ||
-      body.client_secret !== server.config.oauthClientSecret
-    )
+    if (!knownClient(server, body))
       return oauthFail(c, 401, 'invalid_client', 'Client authentication failed');
     const pending = s.otps.get(body.username);
     if (!pending || pending.expiresAt <= server.now()) {
@@ -152,10 +155,7 @@ async function tokenRoute(c: Ctx, server: Server): Promise<Response> {
       grant_type: 'string',
       refresh_token: 'string',
     });
-    if (
-      body.client_id !== server.config.oauthClientId ||
-      body.client_secret !== server.config.oauthClientSecret
-    )
+    if (!knownClient(server, body))
       return oauthFail(c, 401, 'invalid_client', 'Client authentication failed');
     const userId = s.refreshTokens.get(body.refresh_token);
     if (!userId) return oauthFail(c, 401, 'invalid_grant', 'Invalid refresh token');
