@@ -46,8 +46,12 @@ export async function login(
   await page.goto('/');
   const number = page.getByRole('textbox', { name: 'Username' });
   await expect(number).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
   await number.fill(phone);
-  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).check();
+  // The toolkit's check box shows its new state a frame after the click, too late for check().
+  const terms = page.getByRole('checkbox', { name: 'I accept Terms & Conditions' });
+  await terms.click();
+  await expect(terms).toBeChecked();
   await page.getByRole('button', { name: 'LOGIN' }).click();
 
   const otpField = page.getByLabel('OTP', { exact: true });

@@ -48,14 +48,17 @@ test('a first login: number, terms, OTP, the first-time form and the Help tab', 
   await expect(page.getByText('Enter Valid Number', { exact: true })).toBeHidden();
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByText('Accept Terms & Conditions', { exact: true })).toBeVisible();
-  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).check();
+  const terms = page.getByRole('checkbox', { name: 'I accept Terms & Conditions' });
+  await terms.click();
+  await expect(terms).toBeChecked();
   await shot(page, 'login_form');
 
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
-  const terms = page.frameLocator('iframe[title="Terms & Conditions"]');
-  await expect(terms.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  const termsFrame = page.frameLocator('iframe[title="Terms & Conditions"]');
+  await expect(termsFrame.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(number).toHaveValue(phone);
+  await expect(terms).toBeChecked();
 
   await page.getByRole('button', { name: 'LOGIN' }).click();
   const otp = page.getByLabel('OTP', { exact: true });
