@@ -17,6 +17,7 @@ import { materialsModule } from './modules/materials';
 import { memosModule } from './modules/memos';
 import { paymentsModule } from './modules/payments';
 import { checkoutModule } from './modules/checkout';
+import { demoVideoModule } from './modules/demo_video';
 
 // Every feature of the local backend, in the order their state, seeds and routes apply.
 export const modules: ServerModule[] = [
@@ -39,4 +40,5 @@ export const modules: ServerModule[] = [
   paymentsModule,
   checkoutModule,
   termsModule,
+  demoVideoModule,
 ];

@@ -131,6 +131,8 @@ export class _LoginPageState extends State<LoginPageProps> {
         console.warn('the push token could not be stored:', describe(e));
       }
     }
+    // Read by bench/startup: the moment the chain hands over.
+    performance.mark('startup-handover');
     this.startVersionCheck();
   }
 

@@ -1,24 +1,104 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRefuseSystemBack } from '../platform/navigator';
+import { IonIcon, IonPage } from '@ionic/react';
+import { add, ellipseOutline, ellipsisHorizontal, helpCircle, wallet } from 'ionicons/icons';
+import { State, useWidgetState } from '../platform/state';
+import { Constants } from '../Utilis/constants';
+import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bottom_nab';
+import { HelpPage } from './Help/help_page';
+import { push, useRefuseSystemBack } from '../platform/navigator';
+import { OfflineGuard } from './Popups/offline_guard';
+import { PlaceholderPage } from './placeholder_page';
+import { ProfilePage } from './Profile/profile_page';
+import { TripsTabPage } from './trips_tab_page';
+import './landing_page.css';
 
 export interface LandingPageProps {
   /** The tab shown first: 0 Trips, 1 Wallet, 2 Help, 3 More. */
   initialIndex: number;
 }
 
-/** Stands in for the home shell until it is built: its title and the tab it was opened on. */
-export function LandingPage({ initialIndex }: LandingPageProps) {
+export const tabItems: FABBottomAppBarItem[] = [
+  { iconData: ellipseOutline, text: 'Trips' },
+  { iconData: wallet, text: 'Wallet' },
+  { iconData: helpCircle, text: 'Help' },
+  { iconData: ellipsisHorizontal, text: 'More' },
+];
+
+export class _MyHomePageState extends State<LandingPageProps> {
+  currentIndex = this.widget.initialIndex;
+  /** The shell's page frame, handed to the Trips tab. */
+  readonly scaffoldKey = {};
+
+  onBack = (_value: boolean): void => {
+    this.setState();
+  };
+
+  _selectedTab = (index: number): void => {
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+  };
+
+  _createTrip(): void {
+    void push(() => <PlaceholderPage title="Create Trip" />);
+  }
+
+  /** The tab's page, made anew on every call. */
+  _getBody(index: number) {
+    switch (index) {
+      case 0:
+        return <TripsTabPage onBack={this.onBack} scaffoldkey={this.scaffoldKey} />;
+      case 1:
+        return <PlaceholderPage title="Pings" back={false} />;
+      case 2:
+        return <HelpPage />;
+      case 3:
+        return <ProfilePage />;
+      default:
+        return null;
+    }
+  }
+}
+
+/**
+ * The home shell: four tabs in a bottom bar with the create-trip button docked in its middle.
+ * Offline, the offline page takes the place of body, bar and button; back online, all of them
+ * are made anew on the same tab. It refuses the system back button.
+ */
+export function LandingPage(props: LandingPageProps) {
+  const s = useWidgetState(_MyHomePageState, props);
   useRefuseSystemBack();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Home</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>{`Tab ${initialIndex}`}</p>
-      </IonContent>
+    <IonPage className="landing-page">
+      <OfflineGuard>
+        {() => (
+          <>
+            {/* Keyed by tab: a new tab gets a new page, a re-tap keeps the one shown. */}
+            <div className="landing-body" key={s.currentIndex}>
+              {s._getBody(s.currentIndex)}
+            </div>
+            <div className="landing-bar">
+              <FABBottomAppBar
+                items={tabItems}
+                centerItemText=""
+                color={Constants.colorGrey}
+                selectedColor={Constants.colorRed}
+                notchedShape="circular"
+                onTabSelected={s._selectedTab}
+                selectedIndex={s.currentIndex}
+              />
+              <button
+                type="button"
+                aria-label="Create trip"
+                className="landing-fab"
+                style={{ width: fabRadius * 2, height: fabRadius * 2, top: -fabRadius }}
+                onClick={() => s._createTrip()}
+              >
+                <IonIcon icon={add} aria-hidden="true" />
+              </button>
+            </div>
+          </>
+        )}
+      </OfflineGuard>
     </IonPage>
   );
 }

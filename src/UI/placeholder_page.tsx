@@ -9,29 +9,27 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import { pop } from '../platform/navigator';
 
 export interface PlaceholderPageProps {
   title: string;
-}
-
-// Until the app-wide navigator exists, the back arrow pops the nearest IonNav itself.
-function back(e: MouseEvent<HTMLElement>): void {
-  const nav = e.currentTarget.closest('ion-nav');
-  void nav?.pop();
+  /** False for a tab's body, which has no page to go back to. */
+  back?: boolean;
 }
 
 /** Stands in for a page that a later part of the app adds: its title, a back arrow and a notice. */
-export function PlaceholderPage({ title }: PlaceholderPageProps) {
+export function PlaceholderPage({ title, back = true }: PlaceholderPageProps) {
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          {back && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

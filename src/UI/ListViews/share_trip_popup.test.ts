@@ -15,7 +15,11 @@ import {
   whatsAppLink,
   type ShareTripPopupProps,
 } from './share_trip_popup';
-import type { ShareViaSMSPageProps } from './share_via_sms_page';
+import { _ShareViaSMSPageState, type ShareViaSMSPageProps } from './share_via_sms_page';
+import { TripsController } from '../../Controllers/trips_controller';
+import { readReply } from '../../Models/reply';
+import { TripListEntity } from '../../Models/trip_entities';
+import { connectLocalBackend } from '../../testing/local_backend';
 
 describe('the WhatsApp link', () => {
   const link = 'https://track.example.in/t/ab12?x=1&y=2#top+more';
@@ -218,5 +222,36 @@ describe('WhatsApp', () => {
     s.onWhatsApp();
     await settle();
     expect(crash.records.map((r) => String(r.error))).toEqual(['Error: no app']);
+  });
+});
+
+describe('against the local backend', () => {
+  it('loads a running trip’s link and sends it by SMS to two numbers', async () => {
+    const { server } = await connectLocalBackend();
+    platform.use({ clipboard, launcher, crash, device: new FixedDevice('android') });
+    const trips = await readReply(TripsController.getActiveTrips(0, '', false), TripListEntity.fromJson);
+    const running = trips.ok ? trips.value.data?.find((t) => t.timeLines?.end === undefined) : undefined;
+    const tripId = running?.tripId?._id;
+    expect(tripId).toBeDefined();
+
+    const popup = await openPopup({ tripId: tripId! });
+    await vi.waitFor(() => expect(popup.shareUrl).toMatch(/^https?:\/\//));
+    const page = State.attach(
+      new _ShareViaSMSPageState({ isCommission: false, isSMS: true, tripId: tripId!, url: popup.shareUrl! }),
+    );
+    page.onPhoneChanged('9812345670');
+    page.onPhoneChanged('7012345678');
+    await page.onSend();
+
+    const dialog = openDialogs()
+      .at(-1)!
+      .build(() => {}) as ReactElement<{ title: string }>;
+    expect(dialog.props.title).toBe('Success');
+    expect(
+      server.outbox.filter((m) => m.text.includes(popup.shareUrl!)).map((m) => [m.channel, m.to]),
+    ).toEqual([
+      ['sms', '9812345670'],
+      ['sms', '7012345678'],
+    ]);
   });
 });

@@ -102,6 +102,9 @@ export class _ShareTripPopupState extends State<ShareTripPopupProps> {
     this.setState(() => (this.shareUrl = link));
   }
 
+  /** Also callable without a dialog, as the proof-of-delivery share does. */
+  static launchWhatsApp = launchWhatsApp;
+
   launchWhatsApp(args: { phone: string; message: string }): Promise<void> {
     return launchWhatsApp(args);
   }

@@ -1,0 +1,175 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { ScriptedConnectivity } from '../../platform/connectivity';
+import { svgMapView } from '../../platform/map_view';
+import { svgMapOffsetOf } from '../../platform/map_view_testing';
+import { NavigationRoot, resetNavigator } from '../../platform/navigator';
+import { platform } from '../../platform/platform';
+import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
+import { CreateTripNewPage } from './create_trip_page';
+import { ScriptedPlaces, TableGeocoder, fakeBackend, indianAddress } from './create_trip_fixtures';
+
+let fakes: TestPlatform;
+let backend: ReturnType<typeof fakeBackend>;
+let places: ScriptedPlaces;
+
+beforeEach(async () => {
+  fakes = await freshPlatform(loggedInValues);
+  resetNavigator();
+  backend = fakeBackend(fakes.http);
+  places = new ScriptedPlaces();
+  platform.use({
+    connectivity: new ScriptedConnectivity('wifi'),
+    mapView: svgMapView,
+    places,
+    geocoder: new TableGeocoder((p) =>
+      p.latitude > 30
+        ? [{ ...indianAddress('Lahore', 'Punjab'), country: 'Pakistan' }]
+        : p.latitude > 24
+          ? [indianAddress('Jaipur', 'Rajasthan')]
+          : [indianAddress('Mumbai', 'Maharashtra')],
+    ),
+  });
+});
+afterEach(() => resetNavigator());
+
+async function openPage() {
+  const screen = await render(
+    <IonApp>
+      <NavigationRoot root={() => <CreateTripNewPage />} />
+    </IonApp>,
+  );
+  await expect.element(screen.getByText('Create New Trip')).toBeVisible();
+  await expect.element(screen.getByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
+  const map = screen.getByRole('application', { name: 'Map' });
+  await expect.element(map).toBeVisible();
+  return { screen, map };
+}
+
+async function tapMap(
+  map: ReturnType<Awaited<ReturnType<typeof render>>['getByRole']>,
+  lat: number,
+  lng: number,
+) {
+  await map.click({ position: svgMapOffsetOf(map.element(), lat, lng) });
+}
+
+describe('CreateTripNewPage', () => {
+  it('validates the vehicle number as it is typed', async () => {
+    const { screen } = await openPage();
+    const hint = screen.getByText('Enter Valid Format Eg:WE12UU1234');
+    await expect.element(hint).toBeVisible();
+    await expect.element(screen.getByLabelText('Valid number')).not.toBeInTheDocument();
+    const field = screen.getByRole('textbox', { name: 'Vehicle Number' });
+    await userEvent.type(field, 'WE12UU1234');
+    await expect.element(hint).not.toBeInTheDocument();
+    await expect.element(screen.getByLabelText('Valid number')).toBeVisible();
+    await userEvent.clear(field);
+    await userEvent.type(field, 'abc1234');
+    await expect.element(screen.getByText('Enter Valid Format Eg:WE12UU1234')).toBeVisible();
+  });
+
+  it('takes From and To from map taps, marks them and draws the route', async () => {
+    const { screen, map } = await openPage();
+    await tapMap(map, 26.9124, 75.7873);
+    await expect
+      .element(screen.getByRole('textbox', { name: 'From' }))
+      .toHaveValue('Jaipur, , Jaipur, Rajasthan, India');
+    await expect.element(screen.getByRole('img', { name: 'Origin' })).toBeInTheDocument();
+    await tapMap(map, 31.52, 74.36);
+    await expect.element(screen.getByRole('img', { name: 'Destination' })).toBeInTheDocument();
+    await expect.element(screen.getByRole('textbox', { name: 'To' })).toHaveValue('');
+    await tapMap(map, 19.076, 72.8777);
+    await expect
+      .element(screen.getByRole('textbox', { name: 'To' }))
+      .toHaveValue('Mumbai, , Mumbai, Maharashtra, India');
+    const line = () => map.element().querySelector('[data-polyline-id="line1"]');
+    await expect.poll(() => line()?.getAttribute('data-points')).toBe('3');
+    expect(line()!.getAttribute('stroke')).toBe('rgb(25, 64, 137)');
+  });
+
+  it('fills From through the place search', async () => {
+    const { screen } = await openPage();
+    places.choose('jaipur', { latitude: 26.9124, longitude: 75.7873 });
+    await screen.getByRole('textbox', { name: 'From' }).click();
+    await expect
+      .element(screen.getByRole('textbox', { name: 'From' }))
+      .toHaveValue('Jaipur, , Jaipur, Rajasthan, India');
+  });
+
+  it('lists drivers in the dropdown, ticks them and shows their phones on the card', async () => {
+    const { screen } = await openPage();
+    const field = screen.getByRole('textbox', { name: 'Drivers' });
+    await field.click();
+    const list = screen.getByRole('group', { name: 'Driver list' });
+    await expect.element(list).toBeVisible();
+    expect(getComputedStyle(list.element()).height).toBe('105px');
+    await expect.element(screen.getByRole('button', { name: '+ Add New Driver' })).toBeVisible();
+    await screen.getByRole('checkbox', { name: 'Ravi' }).click();
+    await expect.element(list).not.toBeInTheDocument();
+    await expect.element(field).toHaveValue('Ravi  ');
+    await field.click();
+    await screen.getByRole('checkbox', { name: 'Suresh' }).click();
+    await expect.element(field).toHaveValue('Ravi  Suresh  ');
+    const title = screen.getByRole('button', { name: 'Drivers(2)' });
+    await title.click();
+    await expect.element(screen.getByRole('button', { name: 'Remove Ravi 9876500001' })).toBeVisible();
+    expect(
+      screen.getByRole('list', { name: 'Selected drivers' }).getByRole('listitem').elements(),
+    ).toHaveLength(3);
+    await screen.getByRole('button', { name: 'Remove Suresh 9876500003' }).click();
+    await expect.element(field).toHaveValue('Ravi  ');
+    await expect.element(screen.getByRole('button', { name: 'Drivers(1)' })).toBeVisible();
+  });
+
+  it('creates a driver through "+ Add New Driver" and lists it unticked', async () => {
+    const { screen } = await openPage();
+    await screen.getByRole('textbox', { name: 'Drivers' }).click();
+    await screen.getByRole('button', { name: '+ Add New Driver' }).click();
+    await screen.getByRole('textbox', { name: 'Name' }).fill('Mohan');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Phone Number' }), '9123456789');
+    await expect.element(screen.getByRole('button', { name: 'Remove 9123456789' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect.element(screen.getByText('Driver Created Successfully!!')).toBeVisible();
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await screen.getByRole('textbox', { name: 'Drivers' }).click();
+    await expect.element(screen.getByRole('checkbox', { name: 'Mohan' })).not.toBeChecked();
+  });
+
+  it('submits a new vehicle, creates the trip and opens a new home shell on "Done"', async () => {
+    const { screen, map } = await openPage();
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect.element(screen.getByText('Select Vehicle Number...')).toBeVisible();
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Vehicle Number' }), 'RJ14 CD 2020');
+    await tapMap(map, 26.9124, 75.7873);
+    await expect.element(screen.getByRole('textbox', { name: 'From' })).not.toHaveValue('');
+    await tapMap(map, 19.076, 72.8777);
+    await expect.element(screen.getByRole('textbox', { name: 'To' })).not.toHaveValue('');
+    await screen.getByRole('textbox', { name: 'Drivers' }).click();
+    await screen.getByRole('checkbox', { name: 'Amit' }).click();
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect.element(screen.getByText('Trip Created Successfully!!')).toBeVisible();
+    expect(backend.sent('POST', '/api/v1/vehicles')).toHaveLength(1);
+    expect(JSON.parse(backend.sent('POST', '/api/v1/trips/phone-tracking')[0].body!)).toMatchObject({
+      registrationPermitNumber: 'RJ14 CD 2020',
+      vehicleId: 'v2',
+    });
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await expect.element(screen.getByText('Trips', { exact: true })).toBeVisible();
+  });
+
+  it('shows the offline page while there is no network and comes back as it was', async () => {
+    const net = new ScriptedConnectivity('wifi');
+    platform.use({ connectivity: net });
+    const { screen } = await openPage();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Vehicle Number' }), 'MH12AB1234');
+    net.set('none');
+    await expect.element(screen.getByText('Check your internet connection and try again.')).toBeVisible();
+    await expect.element(screen.getByText('Create New Trip')).not.toBeInTheDocument();
+    net.set('mobile');
+    await expect.element(screen.getByRole('textbox', { name: 'Vehicle Number' })).toHaveValue('MH12AB1234');
+  });
+});

@@ -1,0 +1,304 @@
+import { IonApp } from '@ionic/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ActiveTripsPage } from './active_trips_page';
+import { tripJson, tripPage } from './trip_fixtures';
+import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
+import { deferred, type HttpRequest, type HttpResponse } from '../../platform/http';
+
+let fake: TestPlatform;
+beforeEach(async () => {
+  fake = await freshPlatform(loggedInValues);
+});
+
+const query = (r: HttpRequest) => new URL(r.url, 'http://app').searchParams;
+const asked = () => fake.http.requests.map((r) => [query(r).get('skip'), query(r).get('search')]);
+const json = (body: unknown): HttpResponse => ({ statusCode: 200, body: JSON.stringify(body) });
+
+/** A backend over `all`: pages of 20, "search" matching the vehicle number. */
+function serve(all: Array<Record<string, unknown>>) {
+  fake.http.respond((r) => {
+    const q = query(r);
+    const search = q.get('search') ?? '';
+    const hits = all.filter((t) => String(t.registrationPermitNumber).includes(search));
+    return json(tripPage(hits, Number(q.get('skip'))));
+  });
+}
+
+async function show(isArchive = false) {
+  const screen = await render(
+    <IonApp>
+      <ActiveTripsPage isArchive={isArchive} />
+    </IonApp>,
+  );
+  return screen;
+}
+
+const cards = () => [...document.querySelectorAll('article.trip-card')];
+const loader = () => document.querySelector('[aria-label="Loading"]');
+
+async function scrollToEnd() {
+  const content = document.querySelector('ion-content')!;
+  await content.scrollToBottom(0);
+}
+
+describe('trip cards', () => {
+  it('show the card texts of each trip', async () => {
+    const trips = [
+      tripJson(1, { from: 'Unnamed Road,,Pune', to: 'Unnamed Road,,Pune' }),
+      {
+        ...tripJson(2, { ended: true }),
+        drivers: [],
+        latestLocationId: {
+          locationInfo: { name: 'Unnamed Road,,Khopoli', admin2Name: 'Raigad', admin1Name: 'MH' },
+        },
+      },
+      {
+        _id: 'tv3',
+        registrationPermitNumber: 'KA01X1',
+        tripId: { _id: 't3', tripId: 'TR-3' },
+        timeLines: {},
+      },
+    ];
+    fake.http.reply(200, { success: true, data: trips, resultSize: 3 });
+    const screen = await show();
+    await expect.poll(() => cards().length).toBe(3);
+    const texts = cards().map((c) => ({
+      lines: [...c.querySelectorAll('div, span')]
+        .filter((e) => e.children.length === 0)
+        .map((e) => e.textContent),
+      share: c.querySelector('button[aria-label="Share trip"]') !== null,
+    }));
+    expect(texts).toEqual([
+      {
+        lines: [
+          'ID : TR-0001',
+          'MH12AB0001',
+          ' IN PROGRESS ',
+          'Created : 10:00 AM 01-03-2024',
+          'Pune',
+          ',Pune',
+          'Driver',
+          'Driver 0001',
+          'Last Known Location',
+          'LonavalaPune,Maharashtra',
+        ],
+        share: true,
+      },
+      {
+        lines: [
+          'ID : TR-0002',
+          'MH12AB0002',
+          ' COMPLETED ',
+          'Ended : 11:00 AM 02-03-2024',
+          'Shivajinagar,Pune',
+          'Andheri,Mumbai',
+          'Driver',
+          'NA',
+          'Last Known Location',
+          'KhopoliRaigad,MH',
+        ],
+        share: false,
+      },
+      {
+        lines: [
+          'ID : TR-3',
+          'KA01X1',
+          ' IN PROGRESS ',
+          'NA',
+          '',
+          '',
+          'Driver',
+          'NA',
+          'Last Known Location',
+          'NA',
+        ],
+        share: true,
+      },
+    ]);
+    await expect
+      .element(screen.getByRole('textbox', { name: 'Search trips' }))
+      .toHaveAttribute('placeholder', 'Search(3)');
+  });
+});
+
+describe('trip list loading', () => {
+  it('asks the first page once on opening and the archived list with end=true', async () => {
+    serve([]);
+    await show(true);
+    await expect.poll(() => fake.http.requests.length).toBe(1);
+    expect(fake.http.last.url).toMatch(/trips\?skip=0&limit=20&search=&end=true$/);
+    await expect.poll(() => document.body.textContent).toContain('There are no Archive trips ');
+  });
+
+  it.each([
+    ['fewer than 20 loaded', 15, 40, false],
+    ['20 loaded of 20', 20, 20, false],
+    ['20 loaded of 21', 20, 21, true],
+  ])('%s: reaching the end asks the next page only when one is left', async (_label, loaded, total, asks) => {
+    const all = Array.from({ length: total }, (_, i) => tripJson(i));
+    fake.http.respond((r) => {
+      const body = tripPage(all, Number(query(r).get('skip')));
+      // The first page holds `loaded` trips whatever the total says.
+      return json(query(r).get('skip') === '0' ? { ...body, data: body.data.slice(0, loaded) } : body);
+    });
+    await show();
+    await expect.poll(() => cards().length).toBe(loaded);
+    await scrollToEnd();
+    if (asks) {
+      await expect.poll(() => cards().length).toBe(total);
+      expect(asked()).toEqual([
+        ['0', ''],
+        ['20', ''],
+      ]);
+    } else {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(asked()).toEqual([['0', '']]);
+    }
+  });
+
+  it('pages through to the end without listing a trip twice when the end is reached again while a page loads', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => tripJson(i));
+    const held: Array<() => void> = [];
+    fake.http.respond((r) => {
+      const body = json(tripPage(all, Number(query(r).get('skip'))));
+      if (query(r).get('skip') === '0') return body;
+      const d = deferred<HttpResponse>();
+      held.push(() => d.resolve(body));
+      return d.promise;
+    });
+    await show();
+    await expect.poll(() => cards().length).toBe(20);
+    await scrollToEnd();
+    await expect.poll(() => held.length).toBe(1);
+    const content = document.querySelector('ion-content')!;
+    await content.scrollToTop(0);
+    await scrollToEnd();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(held).toHaveLength(1);
+    held.shift()!();
+    await expect.poll(() => cards().length).toBe(40);
+    await scrollToEnd();
+    await expect.poll(() => held.length).toBe(1);
+    held.shift()!();
+    await expect.poll(() => cards().length).toBe(45);
+    const ids = cards().map((c) => c.getAttribute('aria-label'));
+    expect(new Set(ids).size).toBe(45);
+    expect(asked().map(([skip]) => skip)).toEqual(['0', '20', '40']);
+  });
+
+  it('clears the loading cover after a failed reply and keeps the list', async () => {
+    serve(Array.from({ length: 3 }, (_, i) => tripJson(i)));
+    const screen = await show();
+    await expect.poll(() => cards().length).toBe(3);
+    fake.http.reply(500, 'not json');
+    await screen.getByRole('textbox', { name: 'Search trips' }).fill('MH');
+    await expect.poll(() => fake.http.requests.length).toBe(2);
+    await expect.poll(loader).toBeNull();
+    expect(cards()).toHaveLength(3);
+    fake.http.fail();
+    await screen.getByRole('textbox', { name: 'Search trips' }).fill('MH1');
+    await expect.poll(() => fake.http.requests.length).toBe(3);
+    await expect.poll(loader).toBeNull();
+  });
+});
+
+describe('trip list search', () => {
+  it('sends one request per keystroke and shows the reply of the latest one', async () => {
+    const held: Array<{ search: string; resolve: () => void }> = [];
+    const all = ['MH12', 'MH22', 'MA01', 'KA01'].map((vehicle, i) => tripJson(i, { vehicle }));
+    fake.http.respond((r) => {
+      const search = query(r).get('search') ?? '';
+      const body = json(
+        tripPage(
+          all.filter((t) => String(t.registrationPermitNumber).includes(search)),
+          0,
+        ),
+      );
+      if (search === '') return body;
+      const d = deferred<HttpResponse>();
+      held.push({ search, resolve: () => d.resolve(body) });
+      return d.promise;
+    });
+    const screen = await show();
+    await expect.poll(() => cards().length).toBe(4);
+    const field = screen.getByRole('textbox', { name: 'Search trips' });
+    await field.click();
+    await userType('M');
+    await userType('H1');
+    await expect.poll(() => held.map((h) => h.search)).toEqual(['M', 'MH', 'MH1']);
+    // The newest reply lands first; the older ones arrive later and are dropped.
+    held[2].resolve();
+    await expect.poll(() => cards().length).toBe(1);
+    held[0].resolve();
+    held[1].resolve();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(cards()).toHaveLength(1);
+    await expect.element(field).toHaveAttribute('placeholder', 'Search(1)');
+  });
+
+  it('shows the empty state with the search text, and pages on with the search text', async () => {
+    const all = [
+      ...Array.from({ length: 25 }, (_, i) => tripJson(i, { vehicle: `MH${i}` })),
+      ...Array.from({ length: 25 }, (_, i) => tripJson(100 + i, { vehicle: `KA${i}` })),
+    ];
+    serve(all);
+    const screen = await show();
+    await expect.poll(() => cards().length).toBe(20);
+    await screen.getByRole('textbox', { name: 'Search trips' }).fill('KA');
+    await expect.poll(() => cards().length).toBe(20);
+    await scrollToEnd();
+    await expect.poll(() => cards().length).toBe(25);
+    expect(cards().every((c) => c.textContent.includes('KA'))).toBe(true);
+    expect(asked().at(-1)).toEqual(['20', 'KA']);
+    await screen.getByRole('textbox', { name: 'Search trips' }).fill('GJ');
+    await expect.poll(() => document.body.textContent).toContain('There are no Active trips with GJ');
+    await screen.getByRole('textbox', { name: 'Search trips' }).fill('');
+    await expect.poll(() => cards().length).toBe(20);
+  });
+
+  it('shows the empty state of the active list without a search text', async () => {
+    serve([]);
+    await show();
+    await expect.poll(() => document.body.textContent).toContain('There are no Active trips');
+    expect(document.body.textContent).not.toContain('There are no Active trips with');
+  });
+});
+
+describe('pull to refresh', () => {
+  it('empties the list at once and loads the first page again with the search text', async () => {
+    const all = Array.from({ length: 30 }, (_, i) => tripJson(i, { vehicle: i % 2 ? `MH${i}` : `KA${i}` }));
+    serve(all);
+    const screen = await show();
+    await screen.getByRole('textbox', { name: 'Search trips' }).fill('MH');
+    await expect.poll(() => cards().length).toBe(15);
+    const held = deferred<HttpResponse>();
+    fake.http.respond((r) =>
+      held.promise.then(() =>
+        json(
+          tripPage(
+            all.filter((t) => String(t.registrationPermitNumber).includes(query(r).get('search')!)),
+            0,
+          ),
+        ),
+      ),
+    );
+    let completed = false;
+    document
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+    await expect.poll(() => cards().length).toBe(0);
+    // The pull indicator ends before the reply; the loading cover takes over.
+    await expect.poll(() => completed).toBe(true);
+    expect(loader()).not.toBeNull();
+    held.resolve({ statusCode: 200, body: '' });
+    await expect.poll(() => cards().length).toBe(15);
+    expect(asked().at(-1)).toEqual(['0', 'MH']);
+    await expect.element(screen.getByRole('textbox', { name: 'Search trips' })).toHaveValue('MH');
+  });
+});
+
+async function userType(text: string) {
+  const { userEvent } = await import('vitest/browser');
+  await userEvent.keyboard(text);
+}

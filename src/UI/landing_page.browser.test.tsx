@@ -1,0 +1,96 @@
+import { IonApp } from '@ionic/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { LandingPage } from './landing_page';
+import { PlaceholderPage } from './placeholder_page';
+import { freshPlatform, loggedInValues, type TestPlatform } from '../testing/store';
+import { platform } from '../platform/platform';
+import { ScriptedConnectivity } from '../platform/connectivity';
+import { NavigationRoot, pageStack, push, resetNavigator, systemBack } from '../platform/navigator';
+import { CallsAndMessagesService } from '../Services/call_message_service';
+import { locator } from '../service_locator';
+
+let fake: TestPlatform;
+let network: ScriptedConnectivity;
+beforeEach(async () => {
+  fake = await freshPlatform(loggedInValues);
+  fake.http.reply(200, { success: true, data: [], resultSize: 0 });
+  network = new ScriptedConnectivity('wifi');
+  platform.use({ connectivity: network });
+  resetNavigator();
+  locator.reset();
+  locator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
+});
+
+async function shell(initialIndex = 0) {
+  const screen = await render(
+    <IonApp>
+      <NavigationRoot root={() => <div>Login below</div>} />
+    </IonApp>,
+  );
+  await expect.element(screen.getByText('Login below')).toBeInTheDocument();
+  void push(() => <LandingPage initialIndex={initialIndex} />);
+  await expect.element(screen.getByRole('tablist', { name: 'Home tabs' })).toBeVisible();
+  return screen;
+}
+
+const tripRequests = () => fake.http.requests.filter((r) => r.url.includes('trips?')).length;
+const tab = (screen: Awaited<ReturnType<typeof shell>>, name: string) =>
+  screen.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name });
+
+describe('LandingPage', () => {
+  it.each([
+    [0, 'Trips', 'There are no Active trips'],
+    [2, 'Help', 'Adding a Trip'],
+  ])('opens on tab %i with "%s" marked', async (index, label, shown) => {
+    const screen = await shell(index);
+    await expect.element(tab(screen, label)).toHaveAttribute('aria-selected', 'true');
+    await expect.element(screen.getByText(shown).first()).toBeVisible();
+  });
+
+  it('makes a tab page anew on each selection, not on a re-tap', async () => {
+    const screen = await shell(0);
+    await expect.poll(tripRequests).toBe(1);
+    await tab(screen, 'Trips').click();
+    await tab(screen, 'Wallet').click();
+    await expect.element(screen.getByText('Pings')).toBeVisible();
+    await tab(screen, 'Trips').click();
+    await expect.poll(tripRequests).toBe(2);
+    await tab(screen, 'More').click();
+    await expect.element(screen.getByText('Ravi Kumar')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tripRequests()).toBe(2);
+  });
+
+  it('shows only the offline page while offline, and the same tab anew when a network returns', async () => {
+    const screen = await shell(0);
+    await expect.poll(tripRequests).toBe(1);
+    await screen.getByRole('tab', { name: 'Archived' }).click();
+    network.set('none');
+    await expect.element(screen.getByText('Check your internet connection and try again.')).toBeVisible();
+    expect(document.querySelector('[aria-label="Home tabs"]')).toBeNull();
+    expect(document.querySelector('[aria-label="Create trip"]')).toBeNull();
+    network.set('mobile');
+    await expect.element(tab(screen, 'Trips')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(screen.getByRole('button', { name: 'Create trip' })).toBeVisible();
+    // The Trips tab is made anew: it starts on "Active" and loads again.
+    await expect
+      .element(screen.getByRole('tab', { name: 'Active' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await expect.poll(tripRequests).toBe(3);
+  });
+
+  it('refuses the system back button and pushes trip creation on top', async () => {
+    const screen = await shell(3);
+    await expect.poll(() => pageStack().length).toBe(2);
+    await expect.poll(() => pageStack()[1].refusals).toBeGreaterThan(0);
+    expect(systemBack()).toBe(false);
+    expect(pageStack()).toHaveLength(2);
+    await screen.getByRole('button', { name: 'Create trip' }).click();
+    expect(pageStack()).toHaveLength(3);
+    expect(pageStack().at(-1)?.build()).toMatchObject({
+      type: PlaceholderPage,
+      props: { title: 'Create Trip' },
+    });
+  });
+});
