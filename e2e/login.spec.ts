@@ -82,7 +82,7 @@ test('a first login: number, terms, OTP, the first-time form and the Help tab', 
   await firstName.fill('Meera');
   await page.getByRole('textbox', { name: 'Last Name' }).fill('Iyer');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Tab 2')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Help' })).toHaveAttribute('aria-selected', 'true');
   await expect(firstName).toBeHidden();
 
   const saved = await journal(page, '/api/v1/users/update');
@@ -92,11 +92,11 @@ test('a first login: number, terms, OTP, the first-time form and the Help tab', 
 
 test('a returning user logs in silently on the next launch', async ({ page }) => {
   await login(page);
-  await expect(page.getByText('Tab 0')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Trips' })).toHaveAttribute('aria-selected', 'true');
   expect(await grants(page, 'refresh_token')).toBe(0);
 
   await page.reload();
-  await expect(page.getByText('Tab 0')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Trips' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('textbox', { name: 'Username' })).toBeHidden();
   expect(await grants(page, 'refresh_token')).toBe(1);
   expect(await grants(page, 'otp')).toBe(1);

@@ -152,7 +152,9 @@ describe('OtpPage', () => {
     expect(fakes.http.requests).toHaveLength(1);
     pending.resolve(granted);
     await expect.poll(() => pageStack().length).toBe(3);
-    expect(fakes.http.requests).toHaveLength(2);
+    // One grant and one user read; the home shell then loads its own tab.
+    const account = fakes.http.requests.filter((r) => /oauth\/token|users\/self/.test(r.url));
+    expect(account).toHaveLength(2);
   });
 
   it('refuses the system back button; " Wrong Number" returns to the page below', async () => {

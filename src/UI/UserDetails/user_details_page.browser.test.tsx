@@ -179,6 +179,6 @@ describe('UserDetailPage', () => {
     expect(fakes.http.requests).toHaveLength(1);
     pending.resolve(updated({ firstName: 'Ravi' }));
     await expect.poll(() => pageStack().length).toBe(3);
-    expect(fakes.http.requests).toHaveLength(1);
+    expect(fakes.http.requests.filter((r) => r.url.endsWith('users/update'))).toHaveLength(1);
   });
 });
