@@ -137,7 +137,7 @@ const script = String.raw`(function () {
       [prefill.contact, prefill.email].filter(Boolean).join(' \u00B7 ') + (o.order_id ? ' \u00B7 ' + o.order_id : '')));
     sheet.appendChild(el('p', { 'data-status': '', role: 'status', style: 'min-height:1.2em;color:#ea3730;margin:0 0 8px' }, ''));
     function button(label, colour, act) {
-      var b = el('button', { type: 'button', style: 'display:block;width:100%;margin:8px 0;padding:12px;border:0;border-radius:8px;font-size:16px;color:#fff;background:' + colour }, label);
+      var b = el('button', { type: 'button', style: 'display:block;width:100%;margin:8px 0;padding:12px;border:0;border-radius:8px;font-size:16px;font-family:"Lato Bold",Lato,sans-serif;color:#fff;background:' + colour }, label);
       b.addEventListener('click', act);
       sheet.appendChild(b);
       return b;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { HttpError, ok, requireHeaders, type Server, type ServerModule } from '../core';
 import { checkObject } from './shapes';
@@ -45,6 +46,11 @@ export function publicBase(server: Server): string {
     typeof configured === 'string' && configured ? configured : `http://127.0.0.1:${server.config.port}`;
   return base.replace(/\/+$/, '');
 }
+
+/** CSS that names the app's "Lato Regular" and "Lato Bold" for a page of this backend. */
+export const fontFaces =
+  "@font-face{font-family:'Lato Regular';src:url(/local/fonts/lato-400.woff2) format('woff2')}" +
+  "@font-face{font-family:'Lato Bold';src:url(/local/fonts/lato-700.woff2) format('woff2')}";
 
 /** Keeps a file under a fresh unguessable name and returns its public address. */
 export function storeFile(
@@ -102,6 +108,20 @@ export const filesModule: ServerModule<FilesState> = {
       });
       return ok(c, urls);
     });
+
+    // The app's two font faces, for the pages this backend serves to people outside the app.
+    for (const weight of ['400', '700'])
+      app.get(`/local/fonts/lato-${weight}.woff2`, () => {
+        const font = readFileSync(
+          new URL(
+            `../../node_modules/@fontsource/lato/files/lato-latin-${weight}-normal.woff2`,
+            import.meta.url,
+          ),
+        );
+        return new Response(new Uint8Array(font), {
+          headers: { 'content-type': 'font/woff2', 'cache-control': 'max-age=86400' },
+        });
+      });
 
     app.get('/local/files/:name', (c) => {
       const file = state(server).files.get(c.req.param('name'));

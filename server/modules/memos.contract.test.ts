@@ -22,13 +22,26 @@ import { ConfigurationEntity, CreateSig, ValueClass } from '../../src/Models/con
 import { LocationEnt, LocationInformation } from '../../src/Models/trip_bodies';
 import { readReply, type Reply } from '../../src/Models/reply';
 import type { HttpResponse } from '../../src/platform/http';
-import { connectLocalBackend, type LocalBackend } from '../../src/testing/local_backend';
+import { headers } from '../../src/Controllers/request';
+import { connectLocalBackend } from '../../src/testing/local_backend';
 import { png } from './files';
 
-let backend: LocalBackend;
+let backend: Awaited<ReturnType<typeof connectLocalBackend>>;
 beforeEach(async () => {
   backend = await connectLocalBackend();
 });
+
+/** Another operator, logged in on the same backend. */
+const otherOperator = () => backend.login('9123456780');
+
+async function post<T>(hook: string, body: unknown): Promise<T> {
+  const init = {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  };
+  return (await backend.hook(`/__test/${hook}`, init)) as T;
+}
 
 async function value<T>(pending: Promise<HttpResponse>, decode: (j: unknown) => T): Promise<T> {
   const reply = await readReply(pending, decode);
@@ -300,7 +313,7 @@ describe('memos against the local backend', () => {
   it('moves a memo to any status through the test hook', async () => {
     const list = await value(C.getCommissionMemoList(''), CommissionMemoList.fromJson);
     const active = list.data?.data?.find((m) => m.status === 'Active');
-    await backend.hook('memos/status', { memoId: active?._id, status: 'Cancelled' });
+    await post('memos/status', { memoId: active?._id, status: 'Cancelled' });
     expect(
       (await value(C.getMemoDetail(active?._id ?? ''), CommissionMemoDetail.fromJson)).data?.status,
     ).toBe('Cancelled');
@@ -308,12 +321,11 @@ describe('memos against the local backend', () => {
 
   it("never shows one operator's memos to another", async () => {
     const list = await value(C.getCommissionMemoList(''), CommissionMemoList.fromJson);
-    const other = await connectLocalBackend('64a0000000000000000000ff');
+    await otherOperator();
     const theirs = await value(C.getCommissionMemoList(''), CommissionMemoList.fromJson);
     expect(theirs.data?.data).toEqual([]);
     expect(await value(C.getMemoNumber(), MemoNumber.fromJson)).toMatchObject({ data: { number: '0' } });
     expect((await failure(C.getMemoDetail(list.data?.data?.[0]._id ?? ''))).status).toBe(404);
-    void other;
   });
 });
 
@@ -367,13 +379,7 @@ describe('parties and materials against the local backend', () => {
     expect(materials.data?.data?.at(-1)).toMatchObject({ materialName: 'Onions', noOfArticles: 12 });
     const sent = await backend.app.request('/api/v1/materials/', {
       method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: 'Bearer access-1',
-        'imei-number': 'x',
-        'app-id': 'a',
-        fcmToken: 'f',
-      },
+      headers: headers('B'),
       body: '{"materialName":"x","noOfArticles":"12","actualWeight":1}',
     });
     expect(sent.status).toBe(400);
@@ -408,7 +414,7 @@ describe('company settings and uploads against the local backend', () => {
       C.postConfigureCompany(JSON.stringify({ key: 'logo', value: 'http://127.0.0.1/l.png' })),
     );
     expect([dup.status, dup.message]).toEqual([400, 'Setting "logo" exists already; update it by its id']);
-    const other = await connectLocalBackend('64a0000000000000000000ff');
+    await otherOperator();
     expect((await value(C.getConfigureCompany(), ConfigurationEntity.fromJson)).data).toEqual([]);
     const wrong = await failure(
       C.postConfigureCompany(JSON.stringify({ key: 'transport_details', value: { businessName: 'x' } })),
@@ -417,7 +423,6 @@ describe('company settings and uploads against the local backend', () => {
     expect((await failure(C.postConfigureCompany('{"key":"colour","value":"red"}'))).message).toBe(
       'Unknown setting "colour"',
     );
-    void other;
   });
 
   it('uploads an image as Base64 under a fresh name, saves it as the logo and serves it back', async () => {

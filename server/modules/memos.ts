@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, ok, readBody, requireHeaders, type Server, type ServerModule } from '../core';
 import { DEMO_USER_ID } from '../fixtures';
 import { memoPdf } from '../pdf';
-import { profileValue } from './company_settings';
-import { png, publicBase, sniff, storeFile, uploadLimitBytes } from './files';
+import { profileValue, settingsOf } from './company_settings';
+import { fontFaces, png, publicBase, sniff, storeFile, uploadLimitBytes } from './files';
 import { materialsOf, type Material } from './materials';
 import { partiesOf, type Party } from './parties';
 import { checkMobile, checkObject, checkStrings, escapeHtml, isEmail, iso } from './shapes';
@@ -374,10 +374,12 @@ function newMemo(server: Server, userId: string, b: MemoBody): Memo {
 function podPage(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{font-family:"Lato Regular",Lato,sans-serif;margin:0;background:#f3f4f9;color:#020634}
-header{background:#ea3730;color:#fff;padding:16px;font-family:"Lato Bold",Lato,sans-serif;font-size:20px}
+<style>${fontFaces}
+body{font-family:"Lato Regular",sans-serif;margin:0;background:#f3f4f9;color:#020634}
+header{background:#ea3730;color:#fff;padding:16px;font-family:"Lato Bold",sans-serif;font-size:20px}
+b{font-family:"Lato Bold",sans-serif;font-weight:normal}
 main{padding:16px}.card{background:#fff;border-radius:8px;padding:16px;margin-bottom:16px}
-button{background:#ea3730;color:#fff;border:0;border-radius:6px;padding:12px 24px;font-size:16px}
+button{background:#ea3730;color:#fff;border:0;border-radius:6px;padding:12px 24px;font-size:16px;font-family:"Lato Bold",sans-serif}
 input{margin:12px 0;display:block}</style></head><body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`;
 }
 
@@ -389,6 +391,7 @@ export const memosModule: ServerModule<MemosState> = {
     const parties = partiesOf(server, u);
     const materials = materialsOf(server, u);
     if (parties.length < 2 || materials.length < 2) return;
+    const sign = settingsOf(server, u).find((r) => r.key === 'sign')?.value;
     const rows: Array<[string, string, string, MemoStatus]> = [
       ['KA01AB1234', 'Bengaluru', 'Navi Mumbai', 'Active'],
       ['KA05MN4321', 'Bengaluru', 'Hyderabad', 'Active'],
@@ -425,7 +428,7 @@ export const memosModule: ServerModule<MemosState> = {
         total: 25_000 - 200 - 50 - 100 - 1_500,
         totalHire: 25_000,
         advance: 10_000,
-        signatureOfLorryDriver: '',
+        signatureOfLorryDriver: typeof sign === 'string' ? sign : '',
         atLocation: to,
         phoneNumber: { number: '9876543210', code: '+91' },
         contents: [materials[i % materials.length]._id, materials[(i + 2) % materials.length]._id],
@@ -577,6 +580,24 @@ export const memosModule: ServerModule<MemosState> = {
           '<div class="card" role="status">Thank you: the proof of delivery was received.</div>',
         ),
       );
+    });
+
+    // For tests that reach memos without logging in: the memos, and a delivery link of one.
+    app.get('/__test/memos', (c) =>
+      c.json(
+        state(server).memos.map((m) => ({
+          _id: m._id,
+          userId: m.userId,
+          number: m.number,
+          status: m.status,
+        })),
+      ),
+    );
+    app.post('/__test/memos/pod-link', async (c) => {
+      const { memoId } = await c.req.json<{ memoId: string }>();
+      const memo = state(server).memos.find((m) => m._id === memoId);
+      if (!memo) return c.json({ ok: false, error: 'no such memo' }, 404);
+      return c.json(issuePodLink(server, memo));
     });
 
     app.post('/__test/memos/status', async (c) => {

@@ -4,14 +4,27 @@ import { PaymentsController as P } from '../../src/Controllers/payments_controll
 import { PackRanges, Packs, PostPayment, Wallet, WalletLog } from '../../src/Models/payment_entity';
 import { readReply } from '../../src/Models/reply';
 import type { HttpResponse } from '../../src/platform/http';
-import { connectLocalBackend, type LocalBackend } from '../../src/testing/local_backend';
+import { headers } from '../../src/Controllers/request';
+import { connectLocalBackend } from '../../src/testing/local_backend';
 import { DEMO_USER_ID } from '../fixtures';
 import { spendPing } from './wallet';
 
-let backend: LocalBackend;
+let backend: Awaited<ReturnType<typeof connectLocalBackend>>;
 beforeEach(async () => {
   backend = await connectLocalBackend();
 });
+
+/** Another operator, logged in on the same backend. */
+const otherOperator = () => backend.login('9123456780');
+
+async function post<T>(hook: string, body: unknown): Promise<T> {
+  const init = {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  };
+  return (await backend.hook(`/__test/${hook}`, init)) as T;
+}
 
 async function value<T>(pending: Promise<HttpResponse>, decode: (j: unknown) => T): Promise<T> {
   const reply = await readReply(pending, decode);
@@ -75,7 +88,7 @@ describe('wallet reads against the local backend', () => {
   });
 
   it('shows an empty wallet to an operator who never bought pings', async () => {
-    await connectLocalBackend('64a0000000000000000000ff');
+    await otherOperator();
     expect((await value(P.getWallet(), Wallet.fromJson)).data).toEqual([]);
     expect((await value(P.getWalletLog(0), WalletLog.fromJson)).data).toEqual([]);
   });
@@ -121,7 +134,7 @@ describe('a purchase against the local backend', () => {
   it('orders a typed amount at the price of its band', async () => {
     const order = (await value(P.postTransactionCreate('amount', '1500'), PostPayment.fromJson)).data;
     expect(order?.totalAmount).toBe(1500);
-    const { paymentId } = await backend.hook<{ paymentId: string }>('checkout/complete', {
+    const { paymentId } = await post<{ paymentId: string }>('checkout/complete', {
       orderId: order?.order_id,
     });
     const before = await wallet();
@@ -142,13 +155,7 @@ describe('a purchase against the local backend', () => {
   it('refuses an amount sent as a JSON number', async () => {
     const res = await backend.app.request('/api/v1/transaction/create-order', {
       method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: 'Bearer access-1',
-        'imei-number': 'x',
-        'app-id': 'a',
-        fcmToken: 'f',
-      },
+      headers: headers('B'),
       body: '{"amount":1500}',
     });
     expect(res.status).toBe(400);
@@ -165,7 +172,7 @@ describe('a purchase against the local backend', () => {
     expect((await value(P.postTransaction(failedId), PostPayment.fromJson)).data?.status).toBe('failed');
 
     const pendingOrder = (await value(P.postTransactionCreate('amount', '500'), PostPayment.fromJson)).data;
-    const { paymentId } = await backend.hook<{ paymentId: string }>('checkout/complete', {
+    const { paymentId } = await post<{ paymentId: string }>('checkout/complete', {
       orderId: pendingOrder?.order_id,
       outcome: 'pending',
     });
@@ -175,13 +182,10 @@ describe('a purchase against the local backend', () => {
 
   it("refuses to confirm another operator's payment", async () => {
     const order = (await value(P.postTransactionCreate('amount', '500'), PostPayment.fromJson)).data;
-    const { paymentId } = await backend.hook<{ paymentId: string }>('checkout/complete', {
+    const { paymentId } = await post<{ paymentId: string }>('checkout/complete', {
       orderId: order?.order_id,
     });
-    backend.server.accessTokens.set('access-1', {
-      userId: '64a0000000000000000000ff',
-      expiresAt: Number.MAX_SAFE_INTEGER,
-    });
+    await otherOperator();
     expect(await refusal(P.postTransaction(paymentId))).toBe('Unknown payment');
   });
 

@@ -141,6 +141,29 @@ function newOrder(server: Server, userId: string, totalAmount: number, amount: n
   return order;
 }
 
+/** An order for a pack ({"packId"}) or a typed amount ({"amount"}: whole rupees as text). */
+function orderFor(server: Server, userId: string, body: Record<string, unknown>): Order {
+  const keys = Object.keys(body);
+  if (keys.length !== 1 || (keys[0] !== 'packId' && keys[0] !== 'amount'))
+    throw new HttpError(400, 'Body must hold exactly one of "packId" or "amount"');
+  if (keys[0] === 'packId') {
+    if (typeof body.packId !== 'string') throw new HttpError(400, 'Body key "packId" must be string');
+    const pack = state(server).packs.find((p) => p._id === body.packId);
+    if (!pack) throw new HttpError(400, 'Unknown pack');
+    return newOrder(server, userId, pack.totalAmount, pack.amount, pack.pings);
+  }
+  // The typed amount travels as text, exactly as the operator typed it.
+  if (typeof body.amount !== 'string') throw new HttpError(400, 'Body key "amount" must be string');
+  if (!/^\d{1,7}$/.test(body.amount)) throw new HttpError(400, 'Amount must be whole rupees');
+  const rupees = Number(body.amount);
+  const { bands } = state(server);
+  const band = bands.find((b) => b.from <= rupees && rupees <= b.to);
+  if (!band)
+    throw new HttpError(400, `Enter Minimum ${bands[0].from} and Maximum ${bands[bands.length - 1].to}`);
+  // As many pings as the app shows for the amount: rounded up.
+  return newOrder(server, userId, rupees, rupees, Math.ceil(rupees / band.ping));
+}
+
 export const paymentsModule: ServerModule<PaymentsState> = {
   name: 'payments',
   createState: (server) => ({
@@ -206,31 +229,14 @@ export const paymentsModule: ServerModule<PaymentsState> = {
     app.post('/api/v1/transaction/create-order', async (c) => {
       requireHeaders(c, 'B');
       const userId = server.userIdOf(c);
-      const body = await readBody<{ packId?: string; amount?: string }>(c, {}, { extraAllowed: true });
-      const keys = Object.keys(body);
-      if (keys.length !== 1 || (keys[0] !== 'packId' && keys[0] !== 'amount'))
-        throw new HttpError(400, 'Body must hold exactly one of "packId" or "amount"');
-      if (keys[0] === 'packId') {
-        if (typeof body.packId !== 'string') throw new HttpError(400, 'Body key "packId" must be string');
-        const pack = state(server).packs.find((p) => p._id === body.packId);
-        if (!pack) throw new HttpError(400, 'Unknown pack');
-        return ok(
-          c,
-          orderJson(newOrder(server, userId, pack.totalAmount, pack.amount, pack.pings), 'created'),
-        );
-      }
-      // The typed amount travels as text, exactly as the operator typed it.
-      if (typeof body.amount !== 'string') throw new HttpError(400, 'Body key "amount" must be string');
-      if (!/^\d{1,7}$/.test(body.amount)) throw new HttpError(400, 'Amount must be whole rupees');
-      const rupees = Number(body.amount);
-      const band = state(server).bands.find((b) => b.from <= rupees && rupees <= b.to);
-      if (!band) {
-        const bands = state(server).bands;
-        throw new HttpError(400, `Enter Minimum ${bands[0].from} and Maximum ${bands[bands.length - 1].to}`);
-      }
-      // As many pings as the app shows for the amount: rounded up.
-      const pings = Math.ceil(rupees / band.ping);
-      return ok(c, orderJson(newOrder(server, userId, rupees, rupees, pings), 'created'));
+      const body = await readBody(c, {}, { extraAllowed: true });
+      return ok(c, orderJson(orderFor(server, userId, body), 'created'));
+    });
+
+    // An order for the demo operator (or another), for tests of the checkout sheet alone.
+    app.post('/__test/payments/order', async (c) => {
+      const { userId = DEMO_USER_ID, ...body } = await c.req.json<Record<string, unknown>>();
+      return c.json({ ok: true, order: orderJson(orderFor(server, String(userId), body), 'created') });
     });
 
     app.post('/api/v1/transaction/:paymentId', async (c) => {
