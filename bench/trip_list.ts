@@ -57,8 +57,14 @@ function seed(n: number): void {
 
 async function login(page: Page): Promise<void> {
   await page.goto('/');
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
   await page.getByRole('textbox', { name: 'Username' }).fill(DEMO_PHONE);
-  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).check();
+  const terms = page.getByRole('checkbox', { name: 'I accept Terms & Conditions' });
+  // The toolkit's check box shows its new state a frame after the click.
+  await terms.click();
+  await page.waitForFunction(
+    `document.querySelector('ion-checkbox')?.getAttribute('aria-checked') === 'true' || document.querySelector('ion-checkbox')?.checked === true`,
+  );
   await page.getByRole('button', { name: 'LOGIN' }).click();
   const otp = page.getByLabel('OTP', { exact: true });
   await otp.waitFor();
