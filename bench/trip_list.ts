@@ -148,15 +148,14 @@ async function measure(page: Page, n: number): Promise<Row> {
     if (expected(pageNo) >= n) break;
     await page.evaluate(toEnd);
   }
-  const { requests, drawn } = (await page.evaluate('window.__bench')) as {
-    requests: number[];
-    drawn: Array<[number, number]>;
-  };
+  const { requests, drawn } = await page.evaluate<{ requests: number[]; drawn: Array<[number, number]> }>(
+    'window.__bench',
+  );
   const pages = requests.map((start, i) => {
     const done = drawn.find(([at, count]) => at >= start && count >= expected(i));
     return done ? done[0] - start : NaN;
   });
-  const frames = (await page.evaluate(scrollWhole)) as number[];
+  const frames = await page.evaluate<number[]>(scrollWhole);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return { n, pages, frames };

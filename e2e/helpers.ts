@@ -73,6 +73,8 @@ export async function login(
  * so this sends a CDP touch drag (start, moves of 20 px, end) from the top of `target` down.
  */
 export async function pullToRefresh(page: Page, target: Locator, distance = 240): Promise<void> {
+  // A trial click waits until the target stands still (a page or tab may still slide in).
+  await target.click({ trial: true, position: { x: 10, y: 10 } });
   const box = await target.boundingBox();
   if (!box) throw new Error('pull target is not visible');
   const x = box.x + box.width / 2;
