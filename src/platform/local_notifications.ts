@@ -24,7 +24,8 @@ declare module './platform' {
 
 export class CapacitorLocalNotifications implements LocalNotificationFacility {
   async initialize(settings: LocalNotificationSettings, onSelect: (payload?: string) => void): Promise<void> {
-    // The Android icon comes from capacitor.config.ts (smallIcon); the plugin takes it from there.
+    // Without a smallIcon in capacitor.config.ts the plugin draws the launcher icon, which is
+    // what settings.androidIcon names.
     await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;
       onSelect(typeof extra?.payload === 'string' ? extra.payload : undefined);
