@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createApp, defaultConfig } from '../app';
 import { gazetteer } from './places_gazetteer';
 import { reverseGeocode } from './places';
+import { localBackend } from '../../src/testing/backend';
+import { LocalGeocoder } from '../../src/platform/geocoder';
+import { LocalPlaceSource } from '../../src/platform/places';
 
 const { app } = createApp({ ...defaultConfig({}), mode: 'test' });
 
@@ -101,5 +104,27 @@ describe('local reverse geocoding', () => {
     for (const q of ['lat=abc&lng=72', 'lat=19', 'lat=91&lng=72']) {
       expect((await app.request(`/api/v1/local/geocode/reverse?${q}`)).status).toBe(400);
     }
+  });
+});
+
+describe('the app reads the local place services', () => {
+  it('searches, takes a place and names a tapped point through its own layers', async () => {
+    await localBackend();
+    const source = new LocalPlaceSource();
+    const [first] = await source.autocomplete('Bangal', { language: 'en', radius: 100000, country: 'in' });
+    expect(first).toMatchObject({ description: 'Bengaluru, Karnataka, India', mainText: 'Bengaluru' });
+    const details = await source.details(first.placeId);
+    expect(details?.location).toEqual({ latitude: 12.9716, longitude: 77.5946 });
+    const [address] = await new LocalGeocoder().reverse(12.98, 77.6);
+    expect(address).toEqual({
+      name: 'Bengaluru',
+      subLocality: '',
+      locality: 'Bengaluru',
+      administrativeArea: 'Karnataka',
+      country: 'India',
+    });
+    expect(await new LocalGeocoder().reverse(-33.86, 151.2)).toEqual([
+      { name: '', subLocality: '', locality: '', administrativeArea: '', country: 'Australia' },
+    ]);
   });
 });

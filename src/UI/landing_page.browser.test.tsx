@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LandingPage } from './landing_page';
-import { PlaceholderPage } from './placeholder_page';
+import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../testing/store';
 import { platform } from '../platform/platform';
 import { ScriptedConnectivity } from '../platform/connectivity';
@@ -88,9 +88,6 @@ describe('LandingPage', () => {
     expect(pageStack()).toHaveLength(2);
     await screen.getByRole('button', { name: 'Create trip' }).click();
     expect(pageStack()).toHaveLength(3);
-    expect(pageStack().at(-1)?.build()).toMatchObject({
-      type: PlaceholderPage,
-      props: { title: 'Create Trip' },
-    });
+    expect(pageStack().at(-1)?.build()).toMatchObject({ type: CreateTripNewPage });
   });
 });

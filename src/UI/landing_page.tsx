@@ -7,6 +7,7 @@ import { HelpPage } from './Help/help_page';
 import { push, useRefuseSystemBack } from '../platform/navigator';
 import { OfflineGuard } from './Popups/offline_guard';
 import { PlaceholderPage } from './placeholder_page';
+import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { ProfilePage } from './Profile/profile_page';
 import { TripsTabPage } from './trips_tab_page';
 import './landing_page.css';
@@ -39,7 +40,7 @@ export class _MyHomePageState extends State<LandingPageProps> {
   };
 
   _createTrip(): void {
-    void push(() => <PlaceholderPage title="Create Trip" />);
+    void push(() => <CreateTripNewPage />);
   }
 
   /** The tab's page, made anew on every call. */

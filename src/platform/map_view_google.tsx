@@ -8,6 +8,21 @@ function rgb(argb: number): { color: string; opacity: number } {
   return { color: cssColor((argb | 0xff000000) >>> 0), opacity: ((argb >>> 24) & 0xff) / 255 };
 }
 
+/** Outline and fill of a circle or polygon, as the Google shapes take them. */
+function areaStyle(a: { strokeColor: number; strokeWidth: number; fillColor: number; zIndex?: number }) {
+  const stroke = rgb(a.strokeColor);
+  const fill = rgb(a.fillColor);
+  return {
+    strokeColor: stroke.color,
+    strokeOpacity: stroke.opacity,
+    strokeWeight: a.strokeWidth,
+    fillColor: fill.color,
+    fillOpacity: fill.opacity,
+    zIndex: a.zIndex ?? 0,
+    clickable: false,
+  };
+}
+
 function parseStyle(style: string): google.maps.MapTypeStyle[] | null {
   if (!style) return null;
   try {
@@ -166,13 +181,7 @@ export function GoogleMapView(props: MapViewProps) {
     const options = (c: NonNullable<MapViewProps['circles']>[number]): google.maps.CircleOptions => ({
       center: toGoogle(c.center),
       radius: c.radius,
-      strokeColor: rgb(c.strokeColor).color,
-      strokeOpacity: rgb(c.strokeColor).opacity,
-      strokeWeight: c.strokeWidth,
-      fillColor: rgb(c.fillColor).color,
-      fillOpacity: rgb(c.fillColor).opacity,
-      zIndex: c.zIndex ?? 0,
-      clickable: false,
+      ...areaStyle(c),
     });
     sync(
       map,
@@ -187,13 +196,7 @@ export function GoogleMapView(props: MapViewProps) {
     if (!map) return;
     const options = (p: NonNullable<MapViewProps['polygons']>[number]): google.maps.PolygonOptions => ({
       paths: p.points.map(toGoogle),
-      strokeColor: rgb(p.strokeColor).color,
-      strokeOpacity: rgb(p.strokeColor).opacity,
-      strokeWeight: p.strokeWidth,
-      fillColor: rgb(p.fillColor).color,
-      fillOpacity: rgb(p.fillColor).opacity,
-      zIndex: p.zIndex ?? 0,
-      clickable: false,
+      ...areaStyle(p),
     });
     sync(
       map,

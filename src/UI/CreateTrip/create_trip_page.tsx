@@ -55,7 +55,7 @@ import { State, useWidgetState } from '../../platform/state';
 import { CustomDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
 import { NetworkConnectionPage } from '../Popups/network_connection_page';
-import { PlaceholderPage } from '../placeholder_page';
+import { LandingPage } from '../landing_page';
 import { showAddDriverPopup } from './add_driver_popup';
 import { DriversDropdown, SelectedDriversCard } from './create_trip_drivers';
 import {
@@ -85,8 +85,9 @@ export const initialCamera = {
 
 export const placeSearchOptions = { language: 'en', radius: 100000, country: 'in' };
 
+/** A new home shell on the Trips tab, on top of this page. */
 function pushHomeShell(): void {
-  void push(() => <PlaceholderPage title="Trips" />);
+  void push(() => <LandingPage initialIndex={0} />);
 }
 
 export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
