@@ -21,3 +21,49 @@ export function watchConsole(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
 }
+
+/** The demo operator of the seed: a returning user with a first name. */
+export const demoPhone = '9876543210';
+
+/** The code the local backend last sent to a number. */
+export async function lastOtp(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.get(`${backend}/__test/otp?phone=${encodeURIComponent(phone)}`);
+  expect(res.ok(), `no OTP was sent to ${phone}`).toBe(true);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/**
+ * Logs in through the UI from a fresh start: opens the app, types the number, ticks the terms,
+ * taps "LOGIN", types the code read from the backend and taps "Verify". A user without a first
+ * name then gets the first-time form, which is filled with `firstName` and saved. Resolves when
+ * the home shell is the top page (on the Trips tab, or on the Help tab after the first-time form).
+ */
+export async function login(
+  page: Page,
+  phone: string = demoPhone,
+  options: { firstName?: string } = {},
+): Promise<void> {
+  await page.goto('/');
+  const number = page.getByRole('textbox', { name: 'Username' });
+  await expect(number).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  await number.fill(phone);
+  // The toolkit's check box shows its new state a frame after the click, too late for check().
+  const terms = page.getByRole('checkbox', { name: 'I accept Terms & Conditions' });
+  await terms.click();
+  await expect(terms).toBeChecked();
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+
+  const otpField = page.getByLabel('OTP', { exact: true });
+  await expect(otpField).toBeVisible();
+  await otpField.fill(await lastOtp(page.request, phone));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByRole('button', { name: 'Verify' })).toBeHidden();
+
+  const firstName = page.getByRole('textbox', { name: 'First Name*' });
+  if (await firstName.isVisible()) {
+    await firstName.fill(options.firstName ?? 'Test');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(firstName).toBeHidden();
+  }
+}

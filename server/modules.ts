@@ -1,4 +1,5 @@
 import type { ServerModule } from './core';
+import { termsModule } from './modules/terms';
 import { walletModule } from './modules/wallet';
 import { placesModule } from './modules/places';
 import { pushModule } from './modules/push';
@@ -38,5 +39,6 @@ export const modules: ServerModule[] = [
   memosModule,
   paymentsModule,
   checkoutModule,
+  termsModule,
   demoVideoModule,
 ];

@@ -8,7 +8,7 @@ import { State, useWidgetState } from '../platform/state';
 import { platform } from '../platform/platform';
 import { watchConnectivity } from '../platform/connectivity';
 import { reportError } from '../platform/crash';
-import { useRefuseSystemBack } from '../platform/navigator';
+import { push, showDialog, useRefuseSystemBack } from '../platform/navigator';
 import type { AndroidDeviceInfo, DeviceInformation, IosDeviceInfo } from '../platform/device';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push';
@@ -18,6 +18,17 @@ import '../platform/push';
 import { loaderPage } from '../UI/Popups/show_loader';
 import { NetworkConnectionPage } from '../UI/Popups/network_connection_page';
 import { showPushMessagePopup } from '../UI/Popups/push_message_popup';
+import { AuthController } from '../Controllers/auth_controller';
+import { GetOTPEntity } from '../Models/auth_entites';
+import { readReply, type Reply } from '../Models/reply';
+import { CustomAlert } from '../UI/Popups/custom_popup';
+import { userDetailPage } from '../UI/UserDetails/user_details_page';
+import { OtpPage } from '../Otp/otp_page';
+import { landingPage } from './account_pages';
+import { LoginForm } from './login_form';
+import { loginCheck, typingCheck } from './login_checks';
+import { TermsPage } from './terms_page';
+import { startUpVerdict, storeAddress, type StartUpVerdict } from './version_check';
 import './login_page.css';
 
 export type LoginPageProps = object;
@@ -215,13 +226,122 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   /**
    * Hand-over point of the start-up: runs once, after the device values and the push token are
-   * stored. The account pages replace this with the version check and the silent login; until
-   * then the loader goes and the form shows.
+   * stored. The version check and the silent login decide what shows; every way it can end
+   * takes the loader away or puts a page over it.
    */
   startVersionCheck(): void {
+    void this.versionCheck();
+  }
+
+  private async versionCheck(): Promise<void> {
+    let verdict: StartUpVerdict;
+    try {
+      verdict = await startUpVerdict();
+    } catch (e) {
+      reportError(e, { reason: 'version check failed' });
+      verdict = 'loginForm';
+    }
+    switch (verdict) {
+      case 'home':
+        // The loader stays on under the pushed page.
+        void push(landingPage(0));
+        return;
+      case 'firstTime':
+        void push(userDetailPage({ isEdit: false }));
+        return;
+      case 'forceUpgrade':
+      case 'recommendUpgrade':
+        this.setState(() => {
+          this.isLoading = false;
+        });
+        void showDialog(
+          updateAlert(verdict === 'forceUpgrade', (text) => this.onDone(text)),
+          {
+            barrierDismissible: false,
+          },
+        );
+        return;
+      case 'loginForm':
+        this.setState(() => {
+          this.isLoading = false;
+        });
+    }
+  }
+
+  /** The update alert's "Update": the store page of this app. */
+  onDone(_text: string): void {
+    const isIos = LocalStorageService.getUserDefaultsString(Constants.kUniqueKey) === 'uuid-number';
+    void this.callsAndMessagesService.openAppStore(
+      storeAddress(isIos, settings.android.appId, settings.iosStoreUrl),
+    );
+  }
+
+  // ── The login form ──
+
+  /** The OTP request is on its way; "LOGIN" waits for it instead of sending another. */
+  isSending = false;
+
+  private showMessage(text: string | null): void {
+    this.isMessage = text !== null;
+    if (text !== null) this.messageText = text;
+  }
+
+  /** The typing check, on every change of the phone field. */
+  onPhoneChanged(text: string): void {
+    const verdict = typingCheck(text);
     this.setState(() => {
-      this.isLoading = false;
+      this.phoneNumber = text;
+      if (verdict !== undefined) this.showMessage(verdict);
     });
+  }
+
+  /** The terms check box. */
+  _onRememberMeChanged(value: boolean): void {
+    this.setState(() => {
+      this.isTermsAccepted = value;
+    });
+  }
+
+  /** "LOGIN": the checks in their order, then the OTP request and, on success, the OTP page. */
+  async login(): Promise<void> {
+    if (this.isSending) return;
+    const number = this.phoneNumber;
+    const check = loginCheck(number, this.isTermsAccepted);
+    if (check.kind === 'ignore') return;
+    if (check.kind === 'message') {
+      this.setState(() => this.showMessage(check.text));
+      return;
+    }
+    this.setState(() => this.showMessage(null));
+    this.isSending = true;
+    let reply: Reply<GetOTPEntity>;
+    try {
+      reply = await readReply(AuthController.getOtp(number), (json) => GetOTPEntity.fromJson(json));
+    } finally {
+      this.isSending = false;
+    }
+    // Whatever the status, the body tells: "success", or an "error" with its message.
+    const otp = reply.ok ? reply.value : envelopeOf(reply.json);
+    if (!otp) return;
+    if (otp.success === true) {
+      this.setState(() => {
+        this.showMessage('');
+        this.isLoading = false;
+      });
+      // The code went to the number that was sent, even if the field changed meanwhile.
+      void push(otpPage(number));
+    } else if (otp.error) {
+      const message = otp.error.message ?? '';
+      this.setState(() => {
+        this.isLoading = false;
+        this.showMessage(message);
+      });
+    }
+  }
+
+  /** The link of the terms line. */
+  openTerms(): void {
+    void push(termsPage);
   }
 
   /** Lets the next login page state run the start-up again (tests). */
@@ -230,13 +350,28 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 }
 
-/** The form's place on the page: the account pages draw the login form here. */
-function LoginForm(_props: { state: _LoginPageState }) {
-  return (
-    <div className="login-card">
-      <img className="login-card__logo" src="images/SplashScreen.png" alt={settings.appTitle} />
-    </div>
+function updateAlert(isForce: boolean, onDone: (text: string) => void) {
+  return () => (
+    <CustomAlert
+      title="Update Info"
+      message="New version is available , Please update"
+      isForce={isForce}
+      callback={onDone}
+    />
   );
+}
+
+const otpPage = (userName: string) => () => <OtpPage userName={userName} />;
+const termsPage = () => <TermsPage />;
+
+/** A refusal's body, read with the same envelope; undefined when there is none or it does not decode. */
+function envelopeOf(json: unknown): GetOTPEntity | undefined {
+  if (json === undefined) return undefined;
+  try {
+    return GetOTPEntity.fromJson(json);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The root page: the login form under the start-up's loader and the offline page. */

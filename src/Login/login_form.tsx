@@ -1,0 +1,60 @@
+import { settings } from '../Utilis/settings';
+import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import './account.css';
+
+/** What the login form draws from and calls on: the login page's state. */
+export interface LoginFormHost {
+  phoneNumber: string;
+  isMessage: boolean;
+  messageText?: string;
+  isTermsAccepted: boolean;
+  onPhoneChanged(text: string): void;
+  _onRememberMeChanged(value: boolean): void;
+  login(): Promise<void>;
+  openTerms(): void;
+}
+
+/** The login form: number, message line, terms and "LOGIN". */
+export function LoginForm({ state: s }: { state: LoginFormHost }) {
+  return (
+    <form
+      className="account-card"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void s.login();
+      }}
+    >
+      <img className="account-logo" src="images/SplashScreen.png" alt={settings.appTitle} />
+      <IonInput
+        className="account-field"
+        aria-label="Username"
+        placeholder="Username"
+        type="text"
+        inputmode="numeric"
+        enterkeyhint="done"
+        autocomplete="tel-national"
+        maxlength={10}
+        value={s.phoneNumber}
+        onIonInput={(e) => s.onPhoneChanged(String(e.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={person} aria-hidden="true" />
+      </IonInput>
+      {s.isMessage && <p className="account-error">{s.messageText}</p>}
+      <div className="login-terms">
+        <IonCheckbox
+          aria-label="I accept Terms & Conditions"
+          checked={s.isTermsAccepted}
+          onIonChange={(e) => s._onRememberMeChanged(e.detail.checked)}
+        />
+        <span>{'I accept '}</span>
+        <button type="button" className="account-link" onClick={() => s.openTerms()}>
+          {'Terms & Conditions '}
+        </button>
+      </div>
+      <IonButton className="account-button" expand="block" type="submit">
+        LOGIN
+      </IonButton>
+    </form>
+  );
+}

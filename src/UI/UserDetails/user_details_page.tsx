@@ -1,0 +1,205 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmark, pencil } from 'ionicons/icons';
+import { AuthController } from '../../Controllers/auth_controller';
+import { readReply } from '../../Models/reply';
+import { Constants } from '../../Utilis/constants';
+import { LocalStorageService } from '../../Utilis/user_defaults';
+import { State, useWidgetState } from '../../platform/state';
+import { pop, push, showDialog, useRefuseSystemBack } from '../../platform/navigator';
+import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { landingPage } from '../../Login/account_pages';
+import './user_details.css';
+
+export interface UserDetailPageProps {
+  /** Edit mode: run after a successful save, before the form closes (the More menu's reload). */
+  callback?: () => void;
+  /** The number sent with the update; without one, the stored number of the user read. */
+  phoneNumber?: string;
+  /** True for the edit mode, false for the first-time form. */
+  isEdit: boolean;
+}
+
+export const firstNameEmpty = "First Name Can't be Empty";
+export const profileUpdated = 'Profile Updated Succesfully';
+
+export class _UserDetailPageState extends State<UserDetailPageProps> {
+  userName = '';
+  firstName = '';
+  lastName = '';
+  emailAddress = '';
+  firstNameError = false;
+  /** An update is on its way; Save waits for it instead of sending another. */
+  saving = false;
+
+  override initState(): void {
+    if (!this.widget.isEdit) return;
+    const stored = (key: string) => LocalStorageService.getUserDefaultsString(key) ?? '';
+    this.setState(() => {
+      this.firstName = stored(Constants.kUserFirstName);
+      this.lastName = stored(Constants.kUserLastName);
+      this.userName = stored(Constants.kUserPhnNumber);
+      this.emailAddress = stored(Constants.kUserEmail);
+    });
+  }
+
+  onChanged(field: 'firstName' | 'lastName' | 'emailAddress', text: string): void {
+    this.setState(() => (this[field] = text));
+  }
+
+  /** The number sent with the update. The silent login hands none: the stored one stands in. */
+  get phoneNumber(): string {
+    return (
+      this.widget.phoneNumber ?? LocalStorageService.getUserDefaultsString(Constants.kUserPhnNumber) ?? ''
+    );
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    if (this.firstName === '') {
+      this.setState(() => (this.firstNameError = true));
+      return;
+    }
+    this.setState(() => (this.firstNameError = false));
+    const isEdit = this.widget.isEdit;
+    this.saving = true;
+    let saved: boolean;
+    try {
+      const reply = await readReply(
+        AuthController.putUserSelf(
+          this.firstName,
+          this.lastName,
+          isEdit ? this.emailAddress : '',
+          this.phoneNumber,
+        ),
+        () => undefined,
+      );
+      saved = reply.ok;
+    } finally {
+      this.saving = false;
+    }
+    if (!saved || !this.mounted) return;
+    if (isEdit) {
+      void showDialog(
+        successPopup(() => this.onDone()),
+        { barrierDismissible: false },
+      );
+    } else {
+      void push(landingPage(2));
+    }
+  }
+
+  /** The success popup's callback: hand back to the More menu, then close the form. */
+  onDone(): void {
+    this.widget.callback?.();
+    pop();
+  }
+}
+
+/** "Done" closes the popup, then runs `onDone`. */
+function successPopup(onDone: () => void) {
+  return () => (
+    <CustomDialog
+      title="Success"
+      message={profileUpdated}
+      buttonText="Done"
+      color={Constants.colorGreen}
+      callback={onDone}
+      icon={checkmark}
+    />
+  );
+}
+
+function Field(props: {
+  label: string;
+  value: string;
+  onChange?: (text: string) => void;
+  readonly?: boolean;
+  editIcon?: boolean;
+  type?: 'text' | 'email';
+}) {
+  return (
+    <label className="user-detail-field">
+      <span className="user-detail-label">{props.label}</span>
+      <IonInput
+        className="user-detail-input"
+        aria-label={props.label}
+        value={props.value}
+        readonly={props.readonly}
+        type={props.type ?? 'text'}
+        inputmode={props.type === 'email' ? 'email' : 'text'}
+        onIonInput={(e) => props.onChange?.(String(e.detail.value ?? ''))}
+      >
+        {props.editIcon && <IonIcon slot="end" icon={pencil} aria-hidden="true" />}
+      </IonInput>
+    </label>
+  );
+}
+
+export function UserDetailPage(props: UserDetailPageProps) {
+  const s = useWidgetState(_UserDetailPageState, props);
+  const isEdit = props.isEdit;
+  useRefuseSystemBack(!isEdit);
+  return (
+    <IonPage className="user-detail-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          {isEdit && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle className="user-detail-title">{isEdit ? ' Edit Profile' : 'Profile'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="user-detail-content">
+        <div className="user-detail-form">
+          {isEdit && <Field label="User Name" value={s.userName} readonly />}
+          <Field
+            label="First Name*"
+            value={s.firstName}
+            editIcon={isEdit}
+            onChange={(t) => s.onChanged('firstName', t)}
+          />
+          {s.firstNameError && <p className="user-detail-error">{firstNameEmpty}</p>}
+          <Field
+            label="Last Name"
+            value={s.lastName}
+            editIcon={isEdit}
+            onChange={(t) => s.onChanged('lastName', t)}
+          />
+          {isEdit && (
+            <Field
+              label="Email ID"
+              type="email"
+              value={s.emailAddress}
+              onChange={(t) => s.onChanged('emailAddress', t)}
+            />
+          )}
+        </div>
+      </IonContent>
+      <IonFooter className="user-detail-footer ion-no-border">
+        <IonButton className="user-detail-save" expand="block" onClick={() => void s.save()}>
+          Save
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+/** The form as the login road and the More menu push it. */
+export function userDetailPage(props: UserDetailPageProps) {
+  return () => <UserDetailPage {...props} />;
+}
