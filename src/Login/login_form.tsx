@@ -18,13 +18,7 @@ export interface LoginFormHost {
 /** The login form: number, message line, terms and "LOGIN". */
 export function LoginForm({ state: s }: { state: LoginFormHost }) {
   return (
-    <form
-      className="account-card"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void s.login();
-      }}
-    >
+    <div className="account-card">
       <img className="account-logo" src="images/SplashScreen.png" alt={settings.appTitle} />
       <IonInput
         className="account-field"
@@ -52,9 +46,9 @@ export function LoginForm({ state: s }: { state: LoginFormHost }) {
           {'Terms & Conditions '}
         </button>
       </div>
-      <IonButton className="account-button" expand="block" type="submit">
+      <IonButton className="account-button" expand="block" onClick={() => void s.login()}>
         LOGIN
       </IonButton>
-    </form>
+    </div>
   );
 }

@@ -82,13 +82,7 @@ export function OtpPage(props: OtpPageProps) {
     <IonPage className="account-page">
       <IonContent className="account-content" scrollY={false}>
         <div className="account-center">
-          <form
-            className="account-card"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void s.verify();
-            }}
-          >
+          <div className="account-card">
             <img className="account-logo" src="images/SplashScreen.png" alt={settings.appTitle} />
             <IonInput
               className="account-field"
@@ -109,13 +103,13 @@ export function OtpPage(props: OtpPageProps) {
             <button type="button" className="account-link otp-wrong" onClick={() => s.wrongNumber()}>
               {' Wrong Number'}
             </button>
-            <IonButton className="account-button" expand="block" type="submit">
+            <IonButton className="account-button" expand="block" onClick={() => void s.verify()}>
               Verify
             </IonButton>
             <IonButton className="account-button otp-resend" expand="block" fill="outline" disabled>
               Resend
             </IonButton>
-          </form>
+          </div>
         </div>
       </IonContent>
     </IonPage>
