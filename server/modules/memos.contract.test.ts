@@ -20,10 +20,13 @@ import {
 } from '../../src/Models/commission_memo_entity';
 import { ConfigurationEntity, CreateSig, ValueClass } from '../../src/Models/configuration_entity';
 import { LocationEnt, LocationInformation } from '../../src/Models/trip_bodies';
-import { readReply, type Reply } from '../../src/Models/reply';
 import type { HttpResponse } from '../../src/platform/http';
 import { headers } from '../../src/Controllers/request';
-import { connectLocalBackend } from '../../src/testing/local_backend';
+import {
+  connectLocalBackend,
+  decodedValue as value,
+  refusedReply as failure,
+} from '../../src/testing/local_backend';
 import { png } from './files';
 
 let backend: Awaited<ReturnType<typeof connectLocalBackend>>;
@@ -33,27 +36,6 @@ beforeEach(async () => {
 
 /** Another operator, logged in on the same backend. */
 const otherOperator = () => backend.login('9123456780');
-
-async function post<T>(hook: string, body: unknown): Promise<T> {
-  const init = {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  };
-  return (await backend.hook(`/__test/${hook}`, init)) as T;
-}
-
-async function value<T>(pending: Promise<HttpResponse>, decode: (j: unknown) => T): Promise<T> {
-  const reply = await readReply(pending, decode);
-  if (!reply.ok) throw new Error(`request failed: ${reply.reason} ${reply.status} ${reply.message}`);
-  return reply.value;
-}
-
-async function failure(pending: Promise<HttpResponse>): Promise<Extract<Reply<unknown>, { ok: false }>> {
-  const reply = await readReply(pending, (j) => j);
-  if (reply.ok) throw new Error('expected a failure');
-  return reply;
-}
 
 /** Fetches one of the backend's file addresses through the same in-process app. */
 async function download(address: string): Promise<Response> {
@@ -313,7 +295,7 @@ describe('memos against the local backend', () => {
   it('moves a memo to any status through the test hook', async () => {
     const list = await value(C.getCommissionMemoList(''), CommissionMemoList.fromJson);
     const active = list.data?.data?.find((m) => m.status === 'Active');
-    await post('memos/status', { memoId: active?._id, status: 'Cancelled' });
+    await backend.post('memos/status', { memoId: active?._id, status: 'Cancelled' });
     expect(
       (await value(C.getMemoDetail(active?._id ?? ''), CommissionMemoDetail.fromJson)).data?.status,
     ).toBe('Cancelled');

@@ -2,10 +2,12 @@ import vm from 'node:vm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PaymentsController as P } from '../../src/Controllers/payments_controller';
 import { PackRanges, Packs, PostPayment, Wallet, WalletLog } from '../../src/Models/payment_entity';
-import { readReply } from '../../src/Models/reply';
-import type { HttpResponse } from '../../src/platform/http';
 import { headers } from '../../src/Controllers/request';
-import { connectLocalBackend } from '../../src/testing/local_backend';
+import {
+  connectLocalBackend,
+  decodedValue as value,
+  refusedReply as failure,
+} from '../../src/testing/local_backend';
 import { DEMO_USER_ID } from '../fixtures';
 import { spendPing } from './wallet';
 
@@ -16,27 +18,6 @@ beforeEach(async () => {
 
 /** Another operator, logged in on the same backend. */
 const otherOperator = () => backend.login('9123456780');
-
-async function post<T>(hook: string, body: unknown): Promise<T> {
-  const init = {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  };
-  return (await backend.hook(`/__test/${hook}`, init)) as T;
-}
-
-async function value<T>(pending: Promise<HttpResponse>, decode: (j: unknown) => T): Promise<T> {
-  const reply = await readReply(pending, decode);
-  if (!reply.ok) throw new Error(`request failed: ${reply.reason} ${reply.status} ${reply.message}`);
-  return reply.value;
-}
-
-async function refusal(pending: Promise<HttpResponse>): Promise<string | undefined> {
-  const reply = await readReply(pending, (j) => j);
-  if (reply.ok) throw new Error('expected a refusal');
-  return reply.message;
-}
 
 const wallet = async () => (await value(P.getWallet(), Wallet.fromJson)).data?.[0];
 
@@ -134,7 +115,7 @@ describe('a purchase against the local backend', () => {
   it('orders a typed amount at the price of its band', async () => {
     const order = (await value(P.postTransactionCreate('amount', '1500'), PostPayment.fromJson)).data;
     expect(order?.totalAmount).toBe(1500);
-    const { paymentId } = await post<{ paymentId: string }>('checkout/complete', {
+    const { paymentId } = await backend.post<{ paymentId: string }>('checkout/complete', {
       orderId: order?.order_id,
     });
     const before = await wallet();
@@ -149,7 +130,7 @@ describe('a purchase against the local backend', () => {
     ['an unknown pack', 'packId', 'nope', 'Unknown pack'],
     ['a key of its own', 'rupees', '100', 'Body must hold exactly one of "packId" or "amount"'],
   ])('refuses %s', async (_name, key, val, message) => {
-    expect(await refusal(P.postTransactionCreate(key, val))).toBe(message);
+    expect((await failure(P.postTransactionCreate(key, val))).message).toBe(message);
   });
 
   it('refuses an amount sent as a JSON number', async () => {
@@ -163,7 +144,7 @@ describe('a purchase against the local backend', () => {
 
   it('refuses an unknown payment id and credits nothing for a failed or pending one', async () => {
     const before = await wallet();
-    expect(await refusal(P.postTransaction('pay_unknown'))).toBe('Unknown payment');
+    expect((await failure(P.postTransaction('pay_unknown'))).message).toBe('Unknown payment');
 
     const failing = (await value(P.postTransactionCreate('amount', '500'), PostPayment.fromJson)).data;
     const failed = await payInSheet(failing?.order_id ?? '', 50_000, 'failure');
@@ -172,7 +153,7 @@ describe('a purchase against the local backend', () => {
     expect((await value(P.postTransaction(failedId), PostPayment.fromJson)).data?.status).toBe('failed');
 
     const pendingOrder = (await value(P.postTransactionCreate('amount', '500'), PostPayment.fromJson)).data;
-    const { paymentId } = await post<{ paymentId: string }>('checkout/complete', {
+    const { paymentId } = await backend.post<{ paymentId: string }>('checkout/complete', {
       orderId: pendingOrder?.order_id,
       outcome: 'pending',
     });
@@ -182,11 +163,11 @@ describe('a purchase against the local backend', () => {
 
   it("refuses to confirm another operator's payment", async () => {
     const order = (await value(P.postTransactionCreate('amount', '500'), PostPayment.fromJson)).data;
-    const { paymentId } = await post<{ paymentId: string }>('checkout/complete', {
+    const { paymentId } = await backend.post<{ paymentId: string }>('checkout/complete', {
       orderId: order?.order_id,
     });
     await otherOperator();
-    expect(await refusal(P.postTransaction(paymentId))).toBe('Unknown payment');
+    expect((await failure(P.postTransaction(paymentId))).message).toBe('Unknown payment');
   });
 
   it('refuses a checkout whose key or amount differs from the order', async () => {
