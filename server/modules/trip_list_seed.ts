@@ -1,7 +1,7 @@
 import type { App, Server, ServerModule } from '../core';
 import { DEMO_USER_ID } from '../fixtures';
-import { placeOf, towns } from './directions';
-import { createDriver, createTrip, createVehicle, endTrip, type Place } from './trips';
+import { createDriver, createTrip, createVehicle, endTrip } from './trips';
+import { place } from './trip_seeds';
 
 // Routes that the local road network knows, for long trip lists in tests and benchmarks.
 const routes: ReadonlyArray<readonly [string, string]> = [
@@ -11,20 +11,6 @@ const routes: ReadonlyArray<readonly [string, string]> = [
   ['Kolkata', 'Bhubaneswar'],
   ['Hyderabad', 'Vijayawada'],
 ];
-
-function place(town: string): Place {
-  const t = towns.find((x) => x.name === town)!;
-  const named = placeOf(t);
-  return {
-    location: [t.lat, t.lng],
-    locationInfo: {
-      name: `${t.name}, ${t.state}, India`,
-      admin2Name: named.admin2Name,
-      admin1Name: named.admin1Name,
-      countryCode: 'IN',
-    },
-  };
-}
 
 /**
  * Adds `count` trips for a user, one vehicle and one driver each, a minute apart (newest first

@@ -15,7 +15,7 @@ import {
 
 const HOUR = 3_600_000;
 
-function place(town: string): Place {
+export function place(town: string): Place {
   const t = towns.find((x) => x.name === town)!;
   const named = placeOf(t);
   return {

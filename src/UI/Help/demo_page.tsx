@@ -65,13 +65,7 @@ export class _DemoPageState extends State {
     pop();
   }
 
-  /** The system back: pause, close the page here, and tell the system not to close it again. */
-  _onWillPop(): boolean {
-    if (this.isPlaying) this._controller.pause();
-    pop();
-    return false;
-  }
-
+  // The system back pops the page through the navigator, once; leaving in any way ends here.
   override dispose(): void {
     this._controller.removeListener(this.redraw);
     if (this.isPlaying) this._controller.pause();
