@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonInfiniteScroll, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { locationSharp, locateSharp, search as searchIcon, shareSocialSharp } from 'ionicons/icons';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { TripsController } from '../../Controllers/trips_controller';
 import { TripListEntity, type TripListData } from '../../Models/trip_entities';
 import { readReply } from '../../Models/reply';
@@ -129,7 +129,14 @@ const red = cssColor(Constants.colorRed);
 const title = cssColor(Constants.colorTextTitle);
 const text = cssColor(Constants.colorText);
 
-function TripCard({ trip, state }: { trip: TripListData; state: _ActiveTripsPageState }) {
+// A card depends on its trip alone; loaded trips keep their objects, so a new page draws only its own cards.
+const TripCard = memo(function TripCard({
+  trip,
+  state,
+}: {
+  trip: TripListData;
+  state: _ActiveTripsPageState;
+}) {
   const running = isRunning(trip);
   const canShare = running && trip.tripId?._id !== undefined;
   return (
@@ -186,7 +193,7 @@ function TripCard({ trip, state }: { trip: TripListData; state: _ActiveTripsPage
       )}
     </article>
   );
-}
+});
 
 /** One of the two trip lists of the Trips tab: search, cards, paging and pull to refresh. */
 export function ActiveTripsPage(props: ActiveTripsPageProps) {
