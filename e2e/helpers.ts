@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 import { ports } from '../scripts/env';
 
 export const backend = `http://127.0.0.1:${ports.backend}`;
@@ -66,4 +66,30 @@ export async function login(
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(firstName).toBeHidden();
   }
+}
+
+/**
+ * Pull to refresh on a list, as a finger does it: the toolkit's refresher reacts only to touch,
+ * so this sends a CDP touch drag (start, moves of 20 px, end) from the top of `target` down.
+ */
+export async function pullToRefresh(page: Page, target: Locator, distance = 240): Promise<void> {
+  // A trial click waits until the target stands still (a page or tab may still slide in).
+  await target.click({ trial: true, position: { x: 10, y: 10 } });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('pull target is not visible');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= distance; dy += 20) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', distance);
+  await cdp.detach();
 }

@@ -56,6 +56,7 @@ test('a first login: number, terms, OTP, the first-time form and the Help tab', 
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
   const termsFrame = page.frameLocator('iframe[title="Terms & Conditions"]');
   await expect(termsFrame.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  await shot(page, 'terms_page');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(number).toHaveValue(phone);
   await expect(terms).toBeChecked();

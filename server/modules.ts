@@ -18,6 +18,7 @@ import { memosModule } from './modules/memos';
 import { paymentsModule } from './modules/payments';
 import { checkoutModule } from './modules/checkout';
 import { demoVideoModule } from './modules/demo_video';
+import { tripListSeedModule } from './modules/trip_list_seed';
 
 // Every feature of the local backend, in the order their state, seeds and routes apply.
 export const modules: ServerModule[] = [
@@ -41,4 +42,5 @@ export const modules: ServerModule[] = [
   checkoutModule,
   termsModule,
   demoVideoModule,
+  tripListSeedModule,
 ];

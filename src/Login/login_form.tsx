@@ -1,7 +1,6 @@
-import { settings } from '../Utilis/settings';
-import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import './account.css';
+import { AccountCard, AccountField } from './account_card';
 
 /** What the login form draws from and calls on: the login page's state. */
 export interface LoginFormHost {
@@ -18,28 +17,17 @@ export interface LoginFormHost {
 /** The login form: number, message line, terms and "LOGIN". */
 export function LoginForm({ state: s }: { state: LoginFormHost }) {
   return (
-    <form
-      className="account-card"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void s.login();
-      }}
-    >
-      <img className="account-logo" src="images/SplashScreen.png" alt={settings.appTitle} />
-      <IonInput
-        className="account-field"
-        aria-label="Username"
-        placeholder="Username"
+    <AccountCard>
+      <AccountField
+        label="Username"
         type="text"
-        inputmode="numeric"
-        enterkeyhint="done"
         autocomplete="tel-national"
         maxlength={10}
         value={s.phoneNumber}
-        onIonInput={(e) => s.onPhoneChanged(String(e.detail.value ?? ''))}
+        onChange={(text) => s.onPhoneChanged(text)}
       >
         <IonIcon slot="start" icon={person} aria-hidden="true" />
-      </IonInput>
+      </AccountField>
       {s.isMessage && <p className="account-error">{s.messageText}</p>}
       <div className="login-terms">
         <IonCheckbox
@@ -52,9 +40,9 @@ export function LoginForm({ state: s }: { state: LoginFormHost }) {
           {'Terms & Conditions '}
         </button>
       </div>
-      <IonButton className="account-button" expand="block" type="submit">
+      <IonButton className="account-button" expand="block" onClick={() => void s.login()}>
         LOGIN
       </IonButton>
-    </form>
+    </AccountCard>
   );
 }

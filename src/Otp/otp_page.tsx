@@ -1,5 +1,4 @@
-import { settings } from '../Utilis/settings';
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { AuthController } from '../Controllers/auth_controller';
 import { Error as OAuthError } from '../Models/auth_entites';
 import { readReply } from '../Models/reply';
@@ -9,7 +8,7 @@ import { State, useWidgetState } from '../platform/state';
 import { pop, push, useRefuseSystemBack } from '../platform/navigator';
 import { landingPage } from '../Login/account_pages';
 import { userDetailPage } from '../UI/UserDetails/user_details_page';
-import '../Login/account.css';
+import { AccountCard, AccountField } from '../Login/account_card';
 
 export interface OtpPageProps {
   /** The number typed on the login form, to which the password was sent. */
@@ -82,25 +81,14 @@ export function OtpPage(props: OtpPageProps) {
     <IonPage className="account-page">
       <IonContent className="account-content" scrollY={false}>
         <div className="account-center">
-          <form
-            className="account-card"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void s.verify();
-            }}
-          >
-            <img className="account-logo" src="images/SplashScreen.png" alt={settings.appTitle} />
-            <IonInput
-              className="account-field"
-              aria-label="OTP"
-              placeholder="OTP"
+          <AccountCard>
+            <AccountField
+              label="OTP"
               type="password"
-              inputmode="numeric"
-              enterkeyhint="done"
               autocomplete="one-time-code"
               maxlength={6}
               value={s.otp}
-              onIonInput={(e) => s.onOtpChanged(String(e.detail.value ?? ''))}
+              onChange={(text) => s.onOtpChanged(text)}
               onCopy={(e) => e.preventDefault()}
               onCut={(e) => e.preventDefault()}
             />
@@ -109,13 +97,13 @@ export function OtpPage(props: OtpPageProps) {
             <button type="button" className="account-link otp-wrong" onClick={() => s.wrongNumber()}>
               {' Wrong Number'}
             </button>
-            <IonButton className="account-button" expand="block" type="submit">
+            <IonButton className="account-button" expand="block" onClick={() => void s.verify()}>
               Verify
             </IonButton>
             <IonButton className="account-button otp-resend" expand="block" fill="outline" disabled>
               Resend
             </IonButton>
-          </form>
+          </AccountCard>
         </div>
       </IonContent>
     </IonPage>

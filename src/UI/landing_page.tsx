@@ -3,11 +3,11 @@ import { add, ellipseOutline, ellipsisHorizontal, helpCircle, wallet } from 'ion
 import { State, useWidgetState } from '../platform/state';
 import { Constants } from '../Utilis/constants';
 import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bottom_nab';
+import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { HelpPage } from './Help/help_page';
 import { push, useRefuseSystemBack } from '../platform/navigator';
 import { OfflineGuard } from './Popups/offline_guard';
 import { PlaceholderPage } from './placeholder_page';
-import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { ProfilePage } from './Profile/profile_page';
 import { TripsTabPage } from './trips_tab_page';
 import './landing_page.css';

@@ -5,7 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { ScriptedConnectivity } from '../../platform/connectivity';
 import { svgMapView } from '../../platform/map_view';
 import { svgMapOffsetOf } from '../../platform/map_view_testing';
-import { NavigationRoot, resetNavigator } from '../../platform/navigator';
+import { NavigationRoot, pageStack, resetNavigator } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { CreateTripNewPage } from './create_trip_page';
@@ -159,6 +159,13 @@ describe('CreateTripNewPage', () => {
     });
     await screen.getByRole('button', { name: 'Done' }).click();
     await expect.element(screen.getByText('Trips', { exact: true })).toBeVisible();
+  });
+
+  it('opens a new home shell over the page with its back arrow', async () => {
+    const { screen } = await openPage();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Create trip' })).toBeVisible();
+    expect(pageStack()).toHaveLength(2);
   });
 
   it('shows the offline page while there is no network and comes back as it was', async () => {

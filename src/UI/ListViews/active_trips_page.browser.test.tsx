@@ -2,6 +2,9 @@ import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ActiveTripsPage } from './active_trips_page';
+import { ShareTripPopup } from './share_trip_popup';
+import { PlaceholderPage } from '../placeholder_page';
+import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { tripJson, tripPage } from './trip_fixtures';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { deferred, type HttpRequest, type HttpResponse } from '../../platform/http';
@@ -9,6 +12,7 @@ import { deferred, type HttpRequest, type HttpResponse } from '../../platform/ht
 let fake: TestPlatform;
 beforeEach(async () => {
   fake = await freshPlatform(loggedInValues);
+  resetNavigator();
 });
 
 const query = (r: HttpRequest) => new URL(r.url, 'http://app').searchParams;
@@ -119,6 +123,27 @@ describe('trip cards', () => {
     await expect
       .element(screen.getByRole('textbox', { name: 'Search trips' }))
       .toHaveAttribute('placeholder', 'Search(3)');
+  });
+});
+
+describe('trip card taps', () => {
+  it('opens the detail page from the card and the share dialog of the trip record from the share icon', async () => {
+    fake.http.reply(200, { success: true, data: [tripJson(7), tripJson(8, { ended: true })], resultSize: 2 });
+    const screen = await show();
+    await expect.poll(() => cards().length).toBe(2);
+    await screen.getByRole('button', { name: 'Share trip' }).click();
+    expect(openDialogs()).toHaveLength(1);
+    expect(openDialogs()[0]).toMatchObject({ barrierDismissible: false });
+    expect(openDialogs()[0].build(() => {})).toMatchObject({
+      type: ShareTripPopup,
+      props: { tripId: 't0007' },
+    });
+    expect(pageStack()).toHaveLength(0);
+    await screen.getByText('ID : TR-0008').click();
+    expect(pageStack().at(-1)?.build()).toMatchObject({
+      type: PlaceholderPage,
+      props: { title: 'Trip Details' },
+    });
   });
 });
 

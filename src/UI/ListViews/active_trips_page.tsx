@@ -6,7 +6,8 @@ import { TripListEntity, type TripListData } from '../../Models/trip_entities';
 import { readReply } from '../../Models/reply';
 import { State, useWidgetState } from '../../platform/state';
 import { Constants, cssColor } from '../../Utilis/constants';
-import { push, showDialog } from '../../platform/navigator';
+import { push } from '../../platform/navigator';
+import { showShareTripPopup } from './share_trip_popup';
 import { loaderPage } from '../Popups/show_loader';
 import { PlaceholderPage } from '../placeholder_page';
 import {
@@ -112,15 +113,15 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
     return this.tripList.length === 0 && !this.isLoading;
   }
 
-  openTrip(trip: TripListData): void {
+  /** The detail page, by the trip vehicle's "_id", comes with the trip detail issue. */
+  openTrip(_trip: TripListData): void {
     void push(() => <PlaceholderPage title="Trip Details" />);
-    void trip;
   }
 
   shareTrip(trip: TripListData): void {
     const tripId = trip.tripId?._id;
     if (tripId === undefined) return;
-    void showDialog(() => <PlaceholderPage title="Share Trip" />, { barrierDismissible: false });
+    void showShareTripPopup(tripId);
   }
 }
 

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ProfilePage } from './profile_page';
 import { PlaceholderPage } from '../placeholder_page';
+import { UserDetailPage, type UserDetailPageProps } from '../UserDetails/user_details_page';
+import { LocalStorageService } from '../../Utilis/user_defaults';
 import { freshPlatform } from '../../testing/store';
 import { pageStack, resetNavigator } from '../../platform/navigator';
 
@@ -30,7 +32,7 @@ describe('ProfilePage', () => {
   });
 
   it('lists the four entries in order, each opening its page on top', async () => {
-    const screen = await show({ firstName: 'Ravi' });
+    const screen = await show({ firstName: 'Ravi', phoneNumber: '9876543210' });
     const entries = screen.getByRole('navigation', { name: 'Account' }).getByRole('button');
     const titles = ['Geo Fence', 'Edit Profile', 'Configure Company', 'Commission Memo'];
     expect(entries.elements().map((e) => e.textContent)).toEqual(titles);
@@ -41,9 +43,25 @@ describe('ProfilePage', () => {
     }
     expect(opened).toMatchObject([
       { type: PlaceholderPage, props: { title: 'Geo Fence' } },
-      { type: PlaceholderPage, props: { title: 'Edit Profile' } },
+      { type: UserDetailPage, props: { phoneNumber: '9876543210', isEdit: true } },
       { type: PlaceholderPage, props: { title: 'Configuration' } },
       { type: PlaceholderPage, props: { title: 'Commission Memo' } },
     ]);
+  });
+
+  it('hands "NA" to the edit form without a stored number, and reads the header again when it reports a save', async () => {
+    const screen = await show({ firstName: 'Ravi', lastName: 'Kumar' });
+    await screen.getByRole('button', { name: 'Edit Profile' }).click();
+    const form = pageStack().at(-1)!.build() as { props: UserDetailPageProps };
+    expect(form.props.phoneNumber).toBe('NA');
+    LocalStorageService.setUserDefaultsString('firstName', 'Suresh');
+    LocalStorageService.setUserDefaultsString('phoneNumber', '9000000001');
+    const header = document.querySelector('.profile-header')!;
+    // Until the form reports a successful save, the header keeps what it read.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(header.querySelector('.profile-name')?.textContent).toBe('Ravi Kumar');
+    form.props.callback!();
+    await expect.poll(() => header.querySelector('.profile-name')?.textContent).toBe('Suresh Kumar');
+    expect(header.querySelector('.profile-phone')?.textContent).toBe('9000000001');
   });
 });

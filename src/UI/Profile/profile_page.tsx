@@ -6,6 +6,7 @@ import { LocalStorageService } from '../../Utilis/user_defaults';
 import { push } from '../../platform/navigator';
 import { PlaceholderPage } from '../placeholder_page';
 import { profileName } from './profile_names';
+import { userDetailPage } from '../UserDetails/user_details_page';
 import './profile_page.css';
 
 export class _ProfilePageState extends State {
@@ -34,7 +35,7 @@ export class _ProfilePageState extends State {
   }
 
   openEditProfile(): void {
-    void push(() => <PlaceholderPage title="Edit Profile" />);
+    void push(userDetailPage({ callback: this.onUpdate, phoneNumber: this.userPhone, isEdit: true }));
   }
 
   openConfiguration(): void {
