@@ -1,12 +1,12 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { RecordingClipboard } from '../../platform/clipboard';
 import { RecordingCrashReporter } from '../../platform/crash';
 import { FixedDevice } from '../../platform/device';
 import { deferred, type HttpResponse } from '../../platform/http';
 import { RecordingLauncher } from '../../platform/launcher';
-import { NavigationRoot, openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
+import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
+import { renderPushed } from '../../testing/account';
 import { platform } from '../../platform/platform';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { showShareTripPopup } from './share_trip_popup';
@@ -28,21 +28,15 @@ beforeEach(async () => {
 });
 afterEach(() => resetNavigator());
 
+/** The dialog over a trip list, as the share icon of a trip card opens it. */
 async function openPopup() {
-  const screen = await render(
-    <IonApp>
-      <NavigationRoot
-        root={() => (
-          <IonPage>
-            <IonContent>
-              <h1>Trips</h1>
-            </IonContent>
-          </IonPage>
-        )}
-      />
-    </IonApp>,
-  );
-  await expect.element(screen.getByRole('heading', { name: 'Trips' })).toBeVisible();
+  const screen = await renderPushed(() => (
+    <IonPage>
+      <IonContent>
+        <h1>Trips</h1>
+      </IonContent>
+    </IonPage>
+  ));
   const closed = showShareTripPopup('trip-7');
   await expect.element(screen.getByRole('heading', { name: 'Share Url' })).toBeVisible();
   return { screen, closed };
@@ -68,7 +62,7 @@ describe('ShareTripPopup', () => {
     expect([clipboard.texts, launcher.opened, pageStack().length, openDialogs().length]).toEqual([
       [],
       [],
-      1,
+      2,
       1,
     ]);
     await expect.element(screen.getByText('Trip URl Copied')).not.toBeInTheDocument();

@@ -1,9 +1,8 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { deferred, type HttpResponse } from '../../platform/http';
-import { NavigationRoot, pageStack, push, resetNavigator } from '../../platform/navigator';
+import { pageStack, resetNavigator } from '../../platform/navigator';
+import { renderPushed } from '../../testing/account';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { ShareViaSMSPage, type ShareViaSMSPageProps } from './share_via_sms_page';
 
@@ -16,21 +15,8 @@ beforeEach(async () => {
 afterEach(() => resetNavigator());
 
 async function openPage(props: Partial<ShareViaSMSPageProps> = {}) {
-  const screen = await render(
-    <IonApp>
-      <NavigationRoot
-        root={() => (
-          <IonPage>
-            <IonContent>
-              <h1>Below</h1>
-            </IonContent>
-          </IonPage>
-        )}
-      />
-    </IonApp>,
-  );
   const full = { isCommission: false, isSMS: true, tripId: 'trip-7', url: 'https://t.example/x', ...props };
-  void push(() => <ShareViaSMSPage {...full} />);
+  const screen = await renderPushed(() => <ShareViaSMSPage {...full} />);
   await expect.element(screen.getByText('Share Via')).toBeVisible();
   return screen;
 }
@@ -74,7 +60,7 @@ describe('ShareViaSMSPage by SMS', () => {
     await expect.element(screen.getByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
     await screen.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => pageStack().length).toBe(1);
-    await expect.element(screen.getByRole('heading', { name: 'Below' })).toBeVisible();
+    await expect.element(screen.getByText('Page below')).toBeVisible();
   });
 
   it('shows the server’s text in the failure popup, and "Done" closes the page all the same', async () => {

@@ -258,7 +258,8 @@ const styles = {
     fontSize: 14,
     color: text,
   } as CSSProperties,
-  cellText: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as CSSProperties,
+  // Long addresses wrap rather than hide their end: the operator must see whom it goes to.
+  cellText: { minWidth: 0, overflowWrap: 'anywhere' } as CSSProperties,
   remove: { '--padding-start': '4px', '--padding-end': '4px', '--color': red, margin: 0 } as CSSProperties,
   send: {
     '--background': red,
