@@ -174,11 +174,12 @@ function print(rows: Row[]): void {
     'frame p50 ms',
     'p95 ms',
     'max ms',
-    'over 16.7 ms',
+    'frames over 25 ms',
   ];
   const lines = rows.map((r) => {
     const mean = r.pages.reduce((a, b) => a + b, 0) / r.pages.length;
-    const slow = r.frames.filter((f) => f > 16.7).length;
+    // A frame longer than 1.5 vsync intervals missed at least one display refresh.
+    const slow = r.frames.filter((f) => f > 25).length;
     return [
       String(r.n),
       String(r.pages.length),
