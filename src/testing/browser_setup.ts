@@ -1,7 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
+import { registerFacility } from '../platform/platform';
+import { RecordingTransport } from '../platform/http';
 import '@ionic/react/css/core.css';
 import '../theme/fonts.css';
 import '../theme/app.css';
 
 // hardwareBackButton: a 'backbutton' event on document then plays the system back button.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+// No backend runs beside the component tests: a test that forgets its fake transport gets a
+// network failure at once, whatever happens to listen on the development ports.
+registerFacility('http', () => new RecordingTransport().fail('no backend in component tests'));
