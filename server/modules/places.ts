@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import { geoBounds, geoContains } from 'd3-geo';
 import { feature } from 'topojson-client';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { ServerModule } from '../core';
 import { gazetteer, type GazetteerPlace } from './places_gazetteer';
 
@@ -88,9 +87,7 @@ function loadCountries(): Country[] {
   const require = createRequire(import.meta.url);
   const topo = JSON.parse(
     readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8'),
-  ) as Topology<{
-    countries: GeometryCollection<{ name?: string }>;
-  }>;
+  ) as Parameters<typeof feature>[0];
   const fc = feature(topo, topo.objects.countries) as FeatureCollection<Geometry, { name?: string }>;
   countries = fc.features.map((f) => ({ name: f.properties?.name ?? '', feature: f, bounds: geoBounds(f) }));
   return countries;

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { geoGraticule10, geoMercator, geoPath } from 'd3-geo';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import worldUrl from 'world-atlas/countries-50m.json?url';
 import { cssColor } from '../Utilis/constants';
 import type { MapController, MapViewProps } from './map_view';
@@ -26,14 +25,15 @@ interface WorldPaths {
   graticule: string;
 }
 
+/** The TopoJSON shape the outline helpers take. */
+type WorldTopology = Parameters<typeof mesh>[0];
+
 let worldPromise: Promise<WorldPaths> | undefined;
 
 /** Land, country borders and a 10° graticule in zoom-0 world pixels, drawn once per app run. */
 function loadWorld(): Promise<WorldPaths> {
   worldPromise ??= fetch(worldUrl)
-    .then(
-      (res) => res.json() as Promise<Topology<{ countries: GeometryCollection; land: GeometryCollection }>>,
-    )
+    .then((res) => res.json() as Promise<WorldTopology>)
     .then((topo) => {
       const projection = geoMercator()
         .scale(WORLD_SIZE / (2 * Math.PI))
@@ -41,7 +41,8 @@ function loadWorld(): Promise<WorldPaths> {
       const path = geoPath(projection).digits(4);
       return {
         land: path(feature(topo, topo.objects.land)) ?? '',
-        borders: path(mesh(topo, topo.objects.countries, (a, b) => a !== b)) ?? '',
+        borders:
+          path(mesh(topo, topo.objects.countries as Parameters<typeof mesh>[1], (a, b) => a !== b)) ?? '',
         graticule: path(geoGraticule10()) ?? '',
       };
     })
