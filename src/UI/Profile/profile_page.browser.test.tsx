@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ProfilePage } from './profile_page';
 import { PlaceholderPage } from '../placeholder_page';
+import { CommissionMemoPage } from './CommissionMemo/commission_memo_page';
 import { UserDetailPage, type UserDetailPageProps } from '../UserDetails/user_details_page';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { freshPlatform } from '../../testing/store';
@@ -45,7 +46,7 @@ describe('ProfilePage', () => {
       { type: PlaceholderPage, props: { title: 'Geo Fence' } },
       { type: UserDetailPage, props: { phoneNumber: '9876543210', isEdit: true } },
       { type: PlaceholderPage, props: { title: 'Configuration' } },
-      { type: PlaceholderPage, props: { title: 'Commission Memo' } },
+      { type: CommissionMemoPage },
     ]);
   });
 
