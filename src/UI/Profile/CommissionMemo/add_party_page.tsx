@@ -185,7 +185,6 @@ export function AddPartyPage(props: AddPartyPageProps) {
                   inputMode={f.inputMode}
                   type={f.inputMode === 'email' ? 'email' : 'text'}
                   enterKeyHint={i < partyFields.length - 1 ? 'next' : 'done'}
-                  maxLength={f.key === 'phone' ? 10 : undefined}
                   value={s.texts[f.key]}
                   onChange={(e) => s.setText(f.key, e.target.value)}
                   onKeyDown={(e) => {

@@ -666,7 +666,6 @@ function MemoInput({
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
-          maxLength={maxLength}
           value={value}
           onChange={(e) => s.setText(field, e.target.value)}
           onBlur={onBlur}

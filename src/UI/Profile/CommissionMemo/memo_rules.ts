@@ -155,7 +155,7 @@ export interface MemoCheckInput {
   materialCount: number;
   totalHire: string;
   /** The other charge texts; each must read as a whole number (empty is 0). */
-  otherCharges: string[];
+  otherCharges: readonly string[];
   hasSignature: boolean;
 }
 
