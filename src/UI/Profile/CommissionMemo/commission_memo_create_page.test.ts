@@ -385,7 +385,7 @@ describe('signature', () => {
     expect(upload).toEqual([{ data: 'iVBORw0KGgo=', contentType: '', path: 'img.png' }]);
     expect(dialogTexts().at(-1)).toEqual({ title: 'Success', message: 'Signature Saved Successfully' });
     page.onClearSignature();
-    expect(page.signatureController?.isEmpty()).toBe(true);
+    expect(page.signatureController.isEmpty()).toBe(true);
     expect(page.signatureUrl).toBe('https://files.example/sign-1.png');
   });
 

@@ -36,6 +36,7 @@ import '../../../platform/geocoder';
 import '../../../platform/places';
 import { platform } from '../../../platform/platform';
 import { pop, push, showDialog } from '../../../platform/navigator';
+import { SignaturePadController } from '../../../platform/signature_pad';
 import { State, useWidgetState } from '../../../platform/state';
 import { CustomDialog } from '../../Popups/custom_dialog_popup';
 import { LoaderPage } from '../../Popups/loader_page';
@@ -72,8 +73,8 @@ export interface CommissionMemoCreatePageProps {
 export interface SignatureSource {
   isEmpty(): boolean;
   clear(): void;
-  /** The drawing as standard Base64 PNG data, without a data-URL prefix. */
-  toPngBase64(): Promise<string>;
+  /** The drawing as standard Base64 PNG data, without a data-URL prefix; none for an empty pad. */
+  toPngBase64(): Promise<string | undefined>;
 }
 
 export type MemoField =
@@ -166,7 +167,9 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   materials: MaterialItem[] = [];
   selectedMaterials: MaterialItem[] = [];
   signatureUrl?: string;
-  signatureController?: SignatureSource;
+  /** The strokes of the pad the page draws. */
+  readonly pad = new SignaturePadController();
+  signatureController: SignatureSource = this.pad;
   texts: Record<MemoField, string> = emptyTexts();
   open: Record<MemoSection, boolean> = {
     fromTo: false,
@@ -460,20 +463,20 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   // ---- signature ----
 
   onClearSignature(): void {
-    this.signatureController?.clear();
+    this.signatureController.clear();
     this.setState();
   }
 
   async onSaveSignature(): Promise<void> {
     const pad = this.signatureController;
-    if (!pad || pad.isEmpty()) return;
-    let data: string;
+    if (pad.isEmpty()) return;
+    let data: string | undefined;
     try {
       data = await pad.toPngBase64();
     } catch {
       return;
     }
-    await this.getImageUrl(data);
+    if (data !== undefined) await this.getImageUrl(data);
   }
 
   async getImageUrl(base64: string): Promise<void> {

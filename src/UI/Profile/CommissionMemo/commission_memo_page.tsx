@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,12 +16,17 @@ import { readReply } from '../../../Models/reply';
 import { pop, push } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
 import { Constants, cssColor } from '../../../Utilis/constants';
+import { LoadFailureState } from '../../Popups/load_failure_state';
 import { loaderPage } from '../../Popups/show_loader';
+import { VirtualList } from '../../Widgets/virtual_list';
 import { PlaceholderPage } from '../../placeholder_page';
 import { addressText, balanceText, createdText, memoNumberText, statusWord } from './memo_rules';
 import './commission_memo.css';
 
 export type CommissionMemoPageProps = Record<string, never>;
+
+/** A card's height before it is measured: number, truck, balance and the two places. */
+const memoCardHeight = 190;
 
 export class _CommissionMemoPageState extends State<CommissionMemoPageProps> {
   memos: CommissionMemoListData[] = [];
@@ -180,20 +183,7 @@ export function CommissionMemoPage(props: CommissionMemoPageProps) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent
-        className="memo-list-content"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void s._refreshLocalGallery().then(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <div className="memo-list-body">
         <div className="memo-search">
           <IonIcon icon={searchIcon} aria-hidden="true" />
           <input
@@ -204,27 +194,34 @@ export function CommissionMemoPage(props: CommissionMemoPageProps) {
             onChange={(e) => s.onSearchChanged(e.target.value)}
           />
         </div>
-        {s.showsEmptyState && (
-          <div className="memo-empty">
-            <img src="images/nodata.png" alt="" />
-            <p style={{ color: grey }}>{s.emptyText}</p>
-          </div>
-        )}
-        {s.showsFailure && (
-          <div className="memo-empty" role="alert">
-            <p style={{ color: grey }}>The memos could not be loaded. Pull down to try again.</p>
-          </div>
-        )}
-        {s.memos.length > 0 && (
-          <div role="list" aria-label="Commission memos" className="memo-list">
-            {s.memos.map((m, i) => (
-              <div role="listitem" key={m._id ?? `at-${i}`}>
-                <MemoCard memo={m} state={s} />
-              </div>
-            ))}
-          </div>
-        )}
-      </IonContent>
+        <IonContent
+          className="memo-list-content"
+          onClick={(e) => {
+            if (!(e.target as HTMLElement).closest('input, button, article'))
+              (document.activeElement as HTMLElement | null)?.blur?.();
+          }}
+        >
+          <VirtualList
+            items={s.memos}
+            label="Commission memos"
+            className="memo-list"
+            estimateSize={() => memoCardHeight}
+            itemKey={(m, i) => `${i}-${m._id ?? ''}`}
+            renderItem={(m) => <MemoCard memo={m} state={s} />}
+            onRefresh={() => s._refreshLocalGallery()}
+            placeholder={
+              s.showsFailure ? (
+                <LoadFailureState message="The memos could not be loaded." />
+              ) : s.showsEmptyState ? (
+                <div className="memo-empty">
+                  <img src="images/nodata.png" alt="" />
+                  <p style={{ color: grey }}>{s.emptyText}</p>
+                </div>
+              ) : undefined
+            }
+          />
+        </IonContent>
+      </div>
       {s.loading && loaderPage()}
     </IonPage>
   );
