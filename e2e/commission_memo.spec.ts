@@ -5,7 +5,10 @@ const homeTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name });
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+  if (!process.env.SCREENSHOTS) return;
+  // Let a sliding page come to rest first.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
 }
 
 /** The company configuration stores these two; the memo form reads them. */

@@ -8,6 +8,7 @@ import { State, useWidgetState } from '../../../platform/state';
 import { Constants, cssColor } from '../../../Utilis/constants';
 import { CustomDialog } from '../../Popups/custom_dialog_popup';
 import { wholeNumber } from './memo_rules';
+import './commission_memo.css';
 
 export interface AddMaterialPopupProps {
   /** Runs after the backend accepted the material, before the popup closes. */

@@ -2,6 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { showDialog, useDialogClose } from '../../../platform/navigator';
 import { localDateText } from './memo_rules';
+import './commission_memo.css';
 
 export interface PickedDay {
   year: number;
