@@ -106,6 +106,17 @@ test('without a stored company the form links to the configuration and offers no
   await expect(page.getByRole('button', { name: 'Configure Company Details' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Generate Memo' })).toHaveCount(0);
   await shot(page, 'memo-create-unconfigured');
+
+  // The date picker offers no day before today; cancelling keeps the date.
+  const today = await page.locator('.memo-date span').textContent();
+  await page.getByRole('button', { name: 'Pick date' }).click();
+  const picker = page.getByRole('dialog', { name: 'Pick the memo date' });
+  await expect(picker).toBeVisible();
+  await shot(page, 'memo-date-picker');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('.memo-date span')).toHaveText(today!);
+
   await field(page, 'Company Details').click();
   await expect(page.getByText('Configuration', { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
@@ -144,7 +155,10 @@ test('writes a memo with a new party, a new material, charges and a signature, s
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(field(page, 'Consigner Details*')).toHaveValue('ShreeGaneshAgro2');
 
-  await pickParty(page, 'Consignee Details*', 'Deccan Steel Works');
+  await field(page, 'Consignee Details*').click();
+  await shot(page, 'memo-party-panel');
+  await page.getByRole('button', { name: 'Deccan Steel Works', exact: true }).click();
+  await expect(field(page, 'Consignee Details*')).toHaveValue('Deccan Steel Works');
 
   await section(page, 'From - To');
   await pickPlace(page, 'From*', 'Bangal', 'Bengaluru, Karnataka, India');

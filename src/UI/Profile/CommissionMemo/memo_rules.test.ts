@@ -220,6 +220,7 @@ describe('texts of the memo pages', () => {
     [{ city: 'Pune', state: 'MH' }, 'Pune, MH'],
     [{ line1: 'MG Road' }, 'MG Road, '],
     [{ line1: 'MG Road', city: 'Pune' }, 'MG Road, Pune, '],
+    [{ line1: '', city: 'Pune', state: 'MH' }, 'Pune, MH'],
     [{}, ''],
   ])('address %j reads %j', (a, text) => {
     expect(addressText(address(a))).toBe(text);

@@ -9,13 +9,17 @@ import { formatTripTime } from '../../ListViews/trip_card_texts';
 
 // ---- memo list cards ----
 
-/** "line1, city, state": a missing part goes with its separator, so a missing state leaves ", ". */
+/**
+ * "line1, city, state": a missing part goes with its separator, so a missing state leaves ", ".
+ * An empty part counts as missing (places picked without a sub-locality store an empty line1).
+ */
 export function addressText(a: FromToEntity | undefined): string {
   if (!a) return '';
+  const has = (t: string | undefined): t is string => t !== undefined && t !== '';
   let text = '';
-  if (a.line1 !== undefined) text += `${a.line1}, `;
-  if (a.city !== undefined) text += `${a.city}, `;
-  if (a.state !== undefined) text += a.state;
+  if (has(a.line1)) text += `${a.line1}, `;
+  if (has(a.city)) text += `${a.city}, `;
+  if (has(a.state)) text += a.state;
   return text;
 }
 
