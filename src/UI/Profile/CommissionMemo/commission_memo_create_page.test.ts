@@ -15,6 +15,7 @@ let backend: ReturnType<typeof memoBackend>;
 let places: ScriptedPlaces;
 let page: _CommissionMemoCreatePageState;
 let backCalls: number;
+let connectivity: ScriptedConnectivity;
 
 class FakePad implements SignatureSource {
   strokes = 0;
@@ -45,7 +46,8 @@ async function open(
         ? [{ ...indianAddress('Pune', 'Maharashtra'), subLocality: 'Shivajinagar' }]
         : [indianAddress('Bengaluru', 'Karnataka')],
   );
-  platform.use({ connectivity: new ScriptedConnectivity('wifi'), geocoder, places });
+  connectivity = new ScriptedConnectivity('wifi');
+  platform.use({ connectivity, geocoder, places });
   backCalls = 0;
   // The list lies below the form, so that the form's closing pop has a page to leave.
   void push(() => null);
@@ -371,6 +373,20 @@ describe('sending a memo', () => {
     await fillForm();
     await page._postCommission('');
     expect(bodyOf().phoneNumber).toEqual({ number: null, code: '+91' });
+  });
+});
+
+describe('offline', () => {
+  it('shows the offline view while the network is gone and keeps what was typed', async () => {
+    await open();
+    page.setText('ownerName', 'Suresh');
+    connectivity.set('none');
+    await flush();
+    expect(page.isOffline).toBe(true);
+    connectivity.set('wifi');
+    await flush();
+    expect(page.isOffline).toBe(false);
+    expect(page.texts.ownerName).toBe('Suresh');
   });
 });
 
