@@ -150,7 +150,7 @@ test('writes a memo with a new party, a new material, charges and a signature, s
   await field(page, 'Phone Number*').fill('9012345678');
   await expect(field(page, 'Phone Number*')).toHaveValue('9012345678');
   await shot(page, 'memo-add-party');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.locator('form.memo-form').getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Party added Successfully')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(field(page, 'Consigner Details*')).toHaveValue('ShreeGaneshAgro2');
@@ -191,7 +191,7 @@ test('writes a memo with a new party, a new material, charges and a signature, s
   await sign(page);
   await shot(page, 'memo-create-filled');
 
-  await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+  await page.locator('button.memo-button', { hasText: 'Save' }).click();
   await expect(page.getByText('Commission Memo Genereated Successfully')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
 
