@@ -72,7 +72,9 @@ test('buys a pack and a typed amount, and both purchases head the history', asyn
   await expect(rows.nth(0)).toContainText('1000');
   await expect(rows.nth(1)).toContainText('300');
   await expect(rows.nth(0)).toContainText(/Purchased at\d{1,2}:\d{2} (AM|PM) \d{2}-\d{2}-\d{4}/);
-  await expect(rows.nth(0)).toContainText(/Start Date(Sun|Mon|Tue|Wed|Thu|Fri|Sat), [A-Z][a-z]{2} \d{1,2}, \d{4}/);
+  await expect(rows.nth(0)).toContainText(
+    /Start Date(Sun|Mon|Tue|Wed|Thu|Fri|Sat), [A-Z][a-z]{2} \d{1,2}, \d{4}/,
+  );
   // The page slides in over the tab: let it settle before the picture.
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/wallet-history.png' });
