@@ -68,7 +68,9 @@ test('buys a pack and a typed amount, and both purchases head the history', asyn
   await page.getByRole('button', { name: 'History' }).click();
   await expect(page.getByText('Purchase History')).toBeVisible();
   const rows = page.getByRole('list', { name: 'Purchases' }).getByRole('listitem');
-  await expect(rows).toHaveCount(20);
+  // Only the rows near the viewport are drawn: the loaded count is each row's set size.
+  const loaded = () => rows.first().getAttribute('aria-setsize');
+  await expect.poll(loaded).toBe('20');
   await expect(rows.nth(0)).toContainText('1000');
   await expect(rows.nth(1)).toContainText('300');
   await expect(rows.nth(0)).toContainText(/Purchased at\d{1,2}:\d{2} (AM|PM) \d{2}-\d{2}-\d{4}/);
@@ -81,9 +83,9 @@ test('buys a pack and a typed amount, and both purchases head the history', asyn
   // 45 seeded purchases and the two new ones: three pages.
   const content = page.locator('.wallet-log-content');
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-  await expect(rows).toHaveCount(40);
+  await expect.poll(loaded).toBe('40');
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-  await expect(rows).toHaveCount(47);
+  await expect.poll(loaded).toBe('47');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Purchase History')).toBeHidden();
   expect(errors).toEqual([]);

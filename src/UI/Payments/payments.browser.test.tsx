@@ -112,8 +112,8 @@ describe('WalletLogPage', () => {
     fakes.http.reply(500, { success: false });
     const screen = await renderPushed(() => <WalletLogPage />);
     await expect
-      .element(screen.getByRole('alert'))
-      .toHaveTextContent('The purchase history could not be loaded. Pull down to try again.');
+      .element(screen.getByRole('status'))
+      .toHaveTextContent('The purchase history could not be loaded.Pull down to try again.');
     await expect.element(screen.getByText("Oop's! No Wallet Logs have been addes")).not.toBeInTheDocument();
   });
 });

@@ -4,10 +4,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,13 +15,17 @@ import { WalletLog, type WalletLogData } from '../../../Models/payment_entity';
 import { readReply } from '../../../Models/reply';
 import { pop } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
+import { LoadFailureState } from '../../Popups/load_failure_state';
 import { OfflineGuard } from '../../Popups/offline_guard';
 import { loaderPage } from '../../Popups/show_loader';
+import { VirtualList } from '../../Widgets/virtual_list';
 import { createdText, creditsText, endDateText, startDateText } from './wallet_log_texts';
 import './wallet_log_page.css';
 
 export const kNoWalletLogs = "Oop's! No Wallet Logs have been addes";
-export const kWalletLogFailed = 'The purchase history could not be loaded. Pull down to try again.';
+export const kWalletLogFailed = 'The purchase history could not be loaded.';
+/** A card's height in px with the gap above it, until it is measured. */
+const kLogCardHeight = 140;
 
 export class _WalletLogPageState extends State {
   walletLogList: WalletLogData[] = [];
@@ -131,44 +132,26 @@ function WalletLogBody() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="wallet-log-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void s._refreshLocalGallery().then(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {s.showsEmptyState && (
-          <div className="wallet-log-empty">
-            <img src="images/nodata.png" alt="" height={120} />
-            <p>{kNoWalletLogs}</p>
-          </div>
-        )}
-        {s.loadFailed && (
-          <div className="wallet-log-empty">
-            <p role="alert">{kWalletLogFailed}</p>
-          </div>
-        )}
-        {s.walletLogList.length > 0 && (
-          <div role="list" aria-label="Purchases">
-            {s.walletLogList.map((entry, i) => (
-              <div role="listitem" key={i}>
-                <LogCard entry={entry} />
+        <VirtualList
+          items={s.walletLogList}
+          label="Purchases"
+          className="wallet-log-rows"
+          estimateSize={() => kLogCardHeight}
+          itemKey={(entry, i) => `${i}-${entry.created ?? ''}`}
+          renderItem={(entry) => <LogCard entry={entry} />}
+          onEndReached={() => s._onEndReached()}
+          onRefresh={() => s._refreshLocalGallery()}
+          placeholder={
+            s.loadFailed ? (
+              <LoadFailureState message={kWalletLogFailed} />
+            ) : s.showsEmptyState ? (
+              <div className="wallet-log-empty">
+                <img src="images/nodata.png" alt="" height={120} />
+                <p>{kNoWalletLogs}</p>
               </div>
-            ))}
-          </div>
-        )}
-        <IonInfiniteScroll
-          threshold="1px"
-          disabled={s.walletLogList.length === 0}
-          onIonInfinite={(e) => {
-            s._onEndReached();
-            void e.target.complete();
-          }}
-        >
-          <div style={{ height: 1 }} />
-        </IonInfiniteScroll>
+            ) : undefined
+          }
+        />
       </IonContent>
       {s.isLoading && loaderPage()}
     </>
