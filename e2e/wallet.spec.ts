@@ -47,7 +47,10 @@ test('buys a pack and a typed amount, and both purchases head the history', asyn
 
   await page.getByRole('button', { name: 'PAY' }).click();
   await expect(sheet(page)).toContainText('₹ 1180.00');
+  await page.screenshot({ path: 'test-results/wallet-checkout.png' });
   await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText(' Payment Successful!!')).toBeVisible();
+  await page.screenshot({ path: 'test-results/wallet-paid.png' });
   await expectPopup(page, 'SUCCESS', ' Payment Successful!!');
   await expect.poll(() => counter(page, 'Remaining')).toBe(remaining + 300);
 
