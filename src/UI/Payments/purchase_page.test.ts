@@ -283,6 +283,16 @@ describe('after the checkout', () => {
     expect(popups()).toEqual([['SUCCESS', ' Payment Successful!!']]);
   });
 
+  it('keeps a chosen pack chosen after its payment and empties the field', async () => {
+    const s = await openPage();
+    s.onAmountChanged('1500');
+    s.onPackChosen(2);
+    await s.onPay();
+    checkout.succeed('pay_1');
+    await settle();
+    expect([s.amountText, s.selectedPack?.packId, s.pingBoxText]).toEqual(['', 'C', 'Pings']);
+  });
+
   it('confirms a payment once, however often the checkout reports it', async () => {
     const s = await openPage();
     await s.onPay();

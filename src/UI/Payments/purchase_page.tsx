@@ -313,11 +313,17 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     }
   };
 
-  /** Paid: the field empties at once and the page is back on the first pack. */
+  /**
+   * Paid: the field empties at once. A paid amount leaves the page on the first pack, as an
+   * emptied field does, so a second PAY cannot order an empty amount; a chosen pack stays chosen.
+   */
   _handlePaymentSuccess(): void {
     this.setState(() => {
       this.amountText = '';
-      this.backToFirstPack();
+      this.outOfRange = false;
+      this.pingsForAmount = undefined;
+      this.pingCount = undefined;
+      if (this.selectedPack === undefined) this.backToFirstPack();
     });
   }
 
