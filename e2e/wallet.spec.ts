@@ -153,3 +153,18 @@ test('the price popup lists the bands; an amount out of range shows the message'
   await expect(popup).toBeHidden();
   await page.screenshot({ path: 'test-results/wallet-out-of-range.png' });
 });
+
+test('a payment the gateway leaves pending says so and credits nothing yet', async ({ page, request }) => {
+  await login(page);
+  await openWallet(page);
+  const remaining = await counter(page, 'Remaining');
+  await page.getByRole('button', { name: 'PAY' }).click();
+  await expect(sheet(page)).toBeVisible();
+  const orderId = /order_[0-9a-f]+/.exec((await sheet(page).textContent()) ?? '')?.[0];
+  const res = await request.post(`${backend}/__test/checkout/complete`, {
+    data: { orderId, outcome: 'pending' },
+  });
+  expect(res.ok()).toBe(true);
+  await expectPopup(page, 'SUCCESS', 'Payment Pending!!');
+  expect(await counter(page, 'Remaining')).toBe(remaining);
+});
