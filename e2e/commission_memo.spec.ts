@@ -208,6 +208,13 @@ test('writes a memo with a new party, a new material, charges and a signature, s
   await shot(page, 'memo-list-found');
   expect((await memoNumbers(page)).find((m) => m.number === 1007)?.status).toBe('Active');
 
+  // Its card opens the memo; the back arrow there brings the list back.
+  await card.click();
+  await expect(page.getByText('Commission Memo Detail')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByText('Commission Memo Detail')).toBeHidden();
+  await expect(card).toBeVisible();
+
   // A second memo, generated, with the parties and material already on the backend.
   await search.fill('');
   await openCreate(page);

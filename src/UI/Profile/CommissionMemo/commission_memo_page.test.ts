@@ -104,9 +104,15 @@ describe('memo list', () => {
     expect(page.memos.map((m) => m.number)).toEqual([1001, 1002, 1003]);
   });
 
-  it('opens the memo of a card by its id', async () => {
+  it('opens the memo of a card by its id, and reloads when the detail page calls back', async () => {
     await open();
     page.openMemo(page.memos[1]);
-    expect(pageStack().at(-1)?.build()).toMatchObject({ props: { title: 'Commission Memo Detail' } });
+    await expect.poll(() => pageStack().length).toBe(1);
+    const detail = pageStack().at(-1)!.build() as { props: { memoId: string; callback: () => void } };
+    expect(detail.props.memoId).toBe('memo2');
+    const loads = backend.sent('GET', listPath).length;
+    detail.props.callback();
+    await flush();
+    expect(backend.sent('GET', listPath)).toHaveLength(loads + 1);
   });
 });

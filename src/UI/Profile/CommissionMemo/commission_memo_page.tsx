@@ -19,7 +19,6 @@ import { Constants, cssColor } from '../../../Utilis/constants';
 import { LoadFailureState } from '../../Popups/load_failure_state';
 import { loaderPage } from '../../Popups/show_loader';
 import { VirtualList } from '../../Widgets/virtual_list';
-import { PlaceholderPage } from '../../placeholder_page';
 import { addressText, balanceText, createdText, memoNumberText, statusWord } from './memo_rules';
 import './commission_memo.css';
 
@@ -113,9 +112,11 @@ export class _CommissionMemoPageState extends State<CommissionMemoPageProps> {
   }
 }
 
-/** The memo detail page comes later; until then a titled stand-in opens. */
-export function openMemoDetail(_memoId: string, _onBack: () => void): void {
-  void push(() => <PlaceholderPage title="Commission Memo Detail" />);
+/** The detail page brings the PDF preview, so it loads when a memo is opened. */
+export function openMemoDetail(memoId: string, onBack: () => void): void {
+  void import('./commision_memo_detail_page').then(({ commisionMemoDetailPage }) =>
+    push(commisionMemoDetailPage({ memoId, callback: onBack })),
+  );
 }
 
 const MemoCard = memo(function MemoCard({
