@@ -8,7 +8,7 @@ import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testi
 import { ScriptedPlaces, TableGeocoder, indianAddress } from '../../CreateTrip/create_trip_fixtures';
 import { AddPartyPage } from './add_party_page';
 import { _CommissionMemoCreatePageState, type SignatureSource } from './commission_memo_create_page';
-import { dialogTexts, flush, json, memoBackend, pressDone } from './memo_fixtures';
+import { dialogTexts, flush, json, memoBackend, memoRow, pressDone } from './memo_fixtures';
 
 let fakes: TestPlatform;
 let backend: ReturnType<typeof memoBackend>;
@@ -366,6 +366,28 @@ describe('sending a memo', () => {
     expect(bodyOf(2)).toEqual(bodyOf(0));
     expect(page.isSaved).toBe(true);
     expect(openDialogs()).toHaveLength(1);
+  });
+
+  it('does not create the memo twice when the reply of a created memo was lost', async () => {
+    await open();
+    await fillForm();
+    backend.routes['POST /api/v1/commision-memo/'] = () => {
+      // The backend keeps the memo, but the reply never arrives.
+      backend.state.memos.push(memoRow('new', 42));
+      throw new TypeError('connection reset');
+    };
+    await page._postCommission('');
+    expect(page.isLoading).toBe(false);
+    expect(dialogTexts().at(-1)?.title).toBe('FAILED!!');
+    pressDone();
+    await page._postCommission('');
+    expect(memoPosts()).toHaveLength(1);
+    expect(dialogTexts().at(-1)).toEqual({
+      title: 'Success',
+      message: 'Commission Memo Genereated Successfully',
+    });
+    pressDone();
+    expect(backCalls).toBe(1);
   });
 
   it('sends the company phone as null when no number is stored', async () => {

@@ -23,6 +23,7 @@ import { CommissionMemoController } from '../../../Controllers/commission_memo_c
 import { CommissionMemoCreate, PhoneNumber } from '../../../Models/commission_memo_body';
 import {
   Base64Entity,
+  CommissionMemoList,
   CustomerDetails,
   MaterialEntity,
   MemoNumber,
@@ -180,6 +181,8 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   };
   /** A memo request is out: both send buttons ignore taps. */
   isSending = false;
+  /** The number of the last memo sent without any reply coming back. */
+  private unansweredNumber?: string;
 
   /** Set by the page: moves the focus away from the fields (the keyboard closes). */
   blurFields: () => void = () => {};
@@ -570,19 +573,37 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
       this.isSending = true;
       this.isLoading = true;
     });
-    const reply = await readReply(CommissionMemoController.postCommissionMemo(body, mode), (json) => json);
+    // A send that got no reply may still have created the memo: look before sending it again.
+    const number = body.number ?? '';
+    const held = this.unansweredNumber === number && (await this.memoExists(number));
+    const reply = held
+      ? undefined
+      : await readReply(CommissionMemoController.postCommissionMemo(body, mode), (json) => json);
+    const accepted = held || reply?.ok === true;
+    this.unansweredNumber = reply?.ok === false && reply.reason === 'network' ? number : undefined;
     this.setState(() => {
       this.isSending = false;
       this.isLoading = false;
-      if (reply.ok) this.isSaved = true;
+      if (accepted) this.isSaved = true;
     });
-    if (reply.ok) {
+    if (accepted) {
       const message =
         mode === '' ? 'Commission Memo Genereated Successfully' : 'Commission Memo created Successfully';
       this._showPopup('Success', message, checkmark, Constants.colorGreen);
       return;
     }
-    this._showPopup('FAILED!!', reply.message ?? 'Some Error Occured', checkmark, Constants.colorRed);
+    const message = reply?.ok === false ? reply.message : undefined;
+    this._showPopup('FAILED!!', message ?? 'Some Error Occured', checkmark, Constants.colorRed);
+  }
+
+  /** Whether the backend lists a memo of this number. */
+  private async memoExists(number: string): Promise<boolean> {
+    const reply = await readReply(
+      CommissionMemoController.getCommissionMemoList(number),
+      CommissionMemoList.fromJson,
+    );
+    if (!reply.ok) return false;
+    return (reply.value.data?.data ?? []).some((m) => m.number !== undefined && m.number === Number(number));
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
