@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import {
   NavigationRoot,
+  freshDialogMs,
+  isTransitioning,
   openDialogs,
   pageStack,
   pop,
@@ -109,9 +111,50 @@ describe('navigator', () => {
 
     const dismissed = showDialog(() => <Picker />, { barrierDismissible: true });
     await expect.element(screen.getByRole('dialog')).toBeVisible();
+    await new Promise((r) => setTimeout(r, freshDialogMs));
     document.querySelector('.app-dialog-barrier')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(await dismissed).toBeUndefined();
     expect(openDialogs()).toHaveLength(0);
+  });
+
+  it('a popup that just opened ignores taps on its buttons and its barrier, then takes them', async () => {
+    const screen = await mountApp();
+    const picked = showDialog(() => <Picker />, { barrierDismissible: true });
+    const pick = screen.getByRole('button', { name: 'Pick' });
+    await expect.element(pick).toBeInTheDocument();
+    // The second tap of a double tap: at once, wherever it lands.
+    (pick.element() as HTMLElement).click();
+    await pick.click({ force: true });
+    document.querySelector('.app-dialog-barrier')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(openDialogs()).toHaveLength(1);
+    await pick.click();
+    expect(await picked).toBe('picked');
+  });
+
+  it('refuses a push while a push runs, and holds off taps until the page has come in', async () => {
+    const screen = await mountApp();
+    let taps = 0;
+    const tapped = () => (taps += 1);
+    void push(() => (
+      <IonPage>
+        <IonContent>
+          <button type="button" onClick={tapped}>
+            Tap
+          </button>
+        </IonContent>
+      </IonPage>
+    ));
+    expect(isTransitioning()).toBe(true);
+    const second = await push(() => <Titled title="Second" />);
+    expect(second).toBeUndefined();
+    expect(pageStack()).toHaveLength(2);
+    const shield = document.querySelector<HTMLElement>('.app-nav-shield')!;
+    expect(shield.hidden).toBe(false);
+    await expect.poll(() => isTransitioning()).toBe(false);
+    expect(shield.hidden).toBe(true);
+    await screen.getByRole('button', { name: 'Tap' }).click();
+    expect(taps).toBe(1);
+    expect(pageStack()).toHaveLength(2);
   });
 
   it('settles a page that the toolkit popped by itself', async () => {
