@@ -1,5 +1,4 @@
 import { IonApp, IonPage } from '@ionic/react';
-import { userEvent } from 'vitest/browser';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ActiveTripsPage } from './active_trips_page';
@@ -168,9 +167,11 @@ describe('share icon double tap', () => {
       </IonApp>,
     );
     await expect.poll(() => cards().length).toBe(1);
-    await userEvent.dblClick(screen.getByRole('button', { name: 'Share trip' }));
-    // The second tap of the double tap, where the dialog's close icon now is.
-    await screen.getByRole('button', { name: 'Close' }).click({ force: true });
+    (screen.getByRole('button', { name: 'Share trip' }).element() as HTMLElement).click();
+    // The second tap of the double tap, landing where the dialog's close icon now is.
+    const closeIcon = () => document.querySelector<HTMLElement>('.app-dialog [aria-label="Close"]');
+    await expect.poll(closeIcon).not.toBeNull();
+    closeIcon()!.click();
     await expect.element(screen.getByText('https://t.example/s/1')).toBeVisible();
     await new Promise((r) => setTimeout(r, 400));
     expect(openDialogs()).toHaveLength(1);
