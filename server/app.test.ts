@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApp, defaultConfig } from './app';
+import { createApp, defaultConfig, testHookHeader } from './app';
 import { ok, readBody, requireHeaders, type ServerModule } from './core';
 
 const echo: ServerModule = {
@@ -96,5 +96,42 @@ describe('local backend frame', () => {
       'http://localhost',
     );
     expect((await pre('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('test hooks outside tests', () => {
+  const development = () => createApp({ ...defaultConfig({}), mode: 'development' }, [echo]);
+  const setOtp = { otpCode: '000000' };
+
+  it.each([
+    // what another site's page could send, or a local tool; whether the hook acts
+    ['a text/plain POST (a cross-site form or fetch)', { 'Content-Type': 'text/plain' }, false],
+    ['a JSON POST without the header', { 'Content-Type': 'application/json' }, false],
+    ['the header with a text/plain body', { 'Content-Type': 'text/plain', [testHookHeader]: '1' }, false],
+    ['the header and a JSON body', { 'Content-Type': 'application/json', [testHookHeader]: '1' }, true],
+  ])('under npm start, %s: acts %s', async (_n, headers, acts) => {
+    const { app, server } = development();
+    const res = await app.request('/__test/config', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(setOtp),
+    });
+    expect(res.status).toBe(acts ? 200 : 403);
+    expect(server.config.otpCode).toBe(acts ? '000000' : '123456');
+  });
+
+  it('under npm start, a read hook needs the header too; started for tests, none does', async () => {
+    expect((await development().app.request('/__test/journal')).status).toBe(403);
+    expect(
+      (await development().app.request('/__test/journal', { headers: { [testHookHeader]: '1' } })).status,
+    ).toBe(200);
+    const { app, server } = make();
+    const res = await app.request('/__test/config', {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify(setOtp),
+    });
+    expect(res.status).toBe(200);
+    expect(server.config.otpCode).toBe('000000');
   });
 });

@@ -3,6 +3,9 @@ import { cors } from 'hono/cors';
 import { HttpError, Server, type App, type Fault, type ServerConfig, type ServerModule } from './core';
 import { modules as allModules } from './modules';
 
+/** The header a test hook needs when the backend was not started for tests. */
+export const testHookHeader = 'x-test-hook';
+
 // Browsers on this machine (dev server, preview, Capacitor's local scheme) only.
 const localOrigin = /^(https?|capacitor|ionic):\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
 
@@ -28,6 +31,25 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
   const app: App = new Hono();
 
   app.use('*', cors({ origin: (origin) => (localOrigin.test(origin) ? origin : null) }));
+
+  // The hooks reset the backend and set its OTP. Started for tests they are open; otherwise
+  // (`npm start`) a call needs a header and, with a body, a JSON type, which no other site's
+  // page can send without a preflight that the CORS rule above refuses.
+  const hooksOpen = config.mode === 'test';
+  app.use('/__test/*', async (c, next) => {
+    if (hooksOpen) return next();
+    const json =
+      (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+    const bodyless = c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE';
+    if (c.req.header(testHookHeader) === '1' && (bodyless || json)) return next();
+    return c.json(
+      {
+        success: false,
+        error: { message: `Test hooks need the header "${testHookHeader}: 1" and a JSON body` },
+      },
+      403,
+    );
+  });
 
   // Journal and faults apply to the app's calls, never to the test hooks themselves.
   app.use('*', async (c, next) => {
