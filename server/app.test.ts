@@ -117,7 +117,7 @@ describe('test hooks outside tests', () => {
       body: JSON.stringify(setOtp),
     });
     expect(res.status).toBe(acts ? 200 : 403);
-    expect(server.config.otpCode).toBe(acts ? '000000' : '123456');
+    expect(server.config.otpCode).toBe(acts ? '000000' : undefined);
   });
 
   it('under npm start, a read hook needs the header too; started for tests, none does', async () => {

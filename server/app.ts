@@ -18,7 +18,7 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     port: Number(env.BACKEND_PORT ?? 5177),
     mode: env.BACKEND_MODE === 'test' ? 'test' : 'development',
-    otpCode: env.OTP_CODE ?? '123456',
+    otpCode: env.OTP_CODE || undefined,
     oauthClientId: env.OAUTH_CLIENT_ID ?? 'local-operator-app',
     oauthClientSecret: env.OAUTH_CLIENT_SECRET ?? 'local-development-secret',
     version: {},

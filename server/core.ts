@@ -4,7 +4,8 @@ import type { IncomingMessage } from 'node:http';
 export interface ServerConfig {
   port: number;
   mode: 'development' | 'test';
-  otpCode: string;
+  /** A fixed one-time password for every request (a test setting); unset, each request draws a new one. */
+  otpCode?: string;
   oauthClientId: string;
   oauthClientSecret: string;
   /** Version check thresholds; see the account module. */
