@@ -28,6 +28,7 @@ import {
 } from '../../src/Models/trip_bodies';
 import { WebDirections } from '../../src/platform/directions';
 import { LocalStorageService as store } from '../../src/Utilis/user_defaults';
+import { publicBase } from './files';
 import { balanceOf, credit } from './wallet';
 import { DEMO_USER_ID } from '../fixtures';
 
@@ -380,6 +381,19 @@ describe('share links', () => {
       ['sms', '9000000032'],
       ['email', 'a@example.in'],
     ]);
+    // The link stands on the configured public address, whatever Host the request named.
+    expect(link.startsWith(`${publicBase(backend.server)}/local/share/`)).toBe(true);
+    for (const url of [
+      `Win a prize at evil.example ${link}`,
+      link.replace(/^https?:\/\/[^/]+/, 'http://evil.example'),
+      `${link}?x=1`,
+    ])
+      expect(
+        await refused(
+          ShareTripController.postShareVia(url, ['9000000031'], 'phoneNumber', tripId, '/send-sms'),
+        ),
+        url,
+      ).toMatch(/Unknown share link/);
     expect(
       await refused(
         ShareTripController.postShareVia(
