@@ -1,7 +1,20 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { HttpError, Server, type App, type Fault, type ServerConfig, type ServerModule } from './core';
+import {
+  HttpError,
+  Server,
+  type App,
+  type Ctx,
+  type Fault,
+  type ServerConfig,
+  type ServerModule,
+} from './core';
 import { modules as allModules } from './modules';
+
+/** Largest request body of a JSON call, and of a Base64 file upload. */
+export const jsonBodyLimit = 1024 * 1024;
+export const uploadBodyLimit = 12 * 1024 * 1024;
 
 /** The header a test hook needs when the backend was not started for tests. */
 export const testHookHeader = 'x-test-hook';
@@ -51,6 +64,17 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     );
   });
 
+  // Bodies are read whole (journal, JSON checks): a size limit keeps one request from taking
+  // the machine's memory. Uploads of Base64 images get more room than the JSON calls.
+  const tooLarge = (c: Ctx) =>
+    c.json({ success: false, error: { message: 'Request body is too large' } }, 413);
+  const uploadLimit = bodyLimit({ maxSize: uploadBodyLimit, onError: tooLarge });
+  const jsonLimit = bodyLimit({ maxSize: jsonBodyLimit, onError: tooLarge });
+  app.use('*', (c, next) =>
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- the limit is typed for any Env
+    (c.req.path.startsWith('/api/v1/files/') ? uploadLimit : jsonLimit)(c, next),
+  );
+
   // Journal and faults apply to the app's calls, never to the test hooks themselves.
   app.use('*', async (c, next) => {
     const rawPath = c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search;
@@ -61,7 +85,7 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i], raw[i + 1]]);
     if (!raw.length) c.req.raw.headers.forEach((v, k) => headers.push([k, v]));
     const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
-    server.journal.push({ method: c.req.method, rawPath, headers, body, at: server.now() });
+    server.recordRequest({ method: c.req.method, rawPath, headers, body, at: server.now() });
 
     const fault = server.faults.find((f) => matches(f, c.req.method, path));
     if (fault) {

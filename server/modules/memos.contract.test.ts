@@ -214,6 +214,16 @@ describe('memos against the local backend', () => {
       'Body key "hamali" must be integer',
     ],
     [
+      'an amount past the safe integers',
+      (m: CommissionMemoCreate) => Object.assign(m, { totalHire: 1e300 }),
+      'Body key "totalHire" must be integer',
+    ],
+    [
+      'a negative total',
+      (m: CommissionMemoCreate) => Object.assign(m, { total: -500 }),
+      '"total" must not be negative',
+    ],
+    [
       'a short owner phone',
       (m: CommissionMemoCreate) =>
         Object.assign(m, { ownerPhoneNumber: new PhoneNumber({ number: '98765' }) }),

@@ -331,7 +331,7 @@ function newMemo(server: Server, userId: string, b: MemoBody): Memo {
   for (const k of ['consignor', 'consignee'] as const)
     if (!partiesOf(server, userId).some((p) => p._id === b[k]))
       throw new HttpError(400, `Unknown ${k} "${String(b[k])}"`);
-  for (const k of ['hamali', 'tapal', 'otherExpenses', 'totalHire', 'advance', 'commision'] as const)
+  for (const k of ['hamali', 'tapal', 'otherExpenses', 'total', 'totalHire', 'advance', 'commision'] as const)
     if ((b[k] as number) < 0) throw new HttpError(400, `"${k}" must not be negative`);
   const details = profileValue(server, userId, 'transport_details');
   const s = (v: unknown) => (typeof v === 'string' ? v : undefined);
