@@ -120,14 +120,15 @@ describe('navigator', () => {
   it('a popup that just opened ignores taps on its buttons and its barrier, then takes them', async () => {
     const screen = await mountApp();
     const picked = showDialog(() => <Picker />, { barrierDismissible: true });
-    const pick = screen.getByRole('button', { name: 'Pick' });
-    await expect.element(pick).toBeInTheDocument();
-    // The second tap of a double tap: at once, wherever it lands.
-    (pick.element() as HTMLElement).click();
-    await pick.click({ force: true });
+    const pickButton = () => document.querySelector<HTMLElement>('.app-dialog button');
+    await expect.poll(pickButton).not.toBeNull();
+    // The second tap of a double tap: at once, on a button or on the barrier.
+    pickButton()!.click();
     document.querySelector('.app-dialog-barrier')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(openDialogs()).toHaveLength(1);
-    await pick.click();
+    // A real tap on the popup while it is fresh reaches the barrier, not the button.
+    expect(getComputedStyle(pickButton()!).pointerEvents).toBe('none');
+    await screen.getByRole('button', { name: 'Pick' }).click();
     expect(await picked).toBe('picked');
   });
 

@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonInfiniteScroll, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { locationSharp, locateSharp, search as searchIcon, shareSocialSharp } from 'ionicons/icons';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { TripsController } from '../../Controllers/trips_controller';
 import { TripListEntity, type TripListData } from '../../Models/trip_entities';
 import { readReply } from '../../Models/reply';
@@ -11,6 +11,7 @@ import { showShareTripPopup } from './share_trip_popup';
 import { loaderPage } from '../Popups/show_loader';
 import { LoadFailureState } from '../Popups/load_failure_state';
 import { PlaceholderPage } from '../placeholder_page';
+import { VirtualList } from '../Widgets/virtual_list';
 import {
   dateLineText,
   driverText,
@@ -143,6 +144,9 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
   }
 }
 
+/** A card's height with its gap at a phone's width, until it is drawn and measured. */
+const tripCardHeight = (trip: TripListData) => (isRunning(trip) ? 236 : 192);
+
 const red = cssColor(Constants.colorRed);
 const title = cssColor(Constants.colorTextTitle);
 const text = cssColor(Constants.colorText);
@@ -216,7 +220,6 @@ const TripCard = memo(function TripCard({
 /** One of the two trip lists of the Trips tab: search, cards, paging and pull to refresh. */
 export function ActiveTripsPage(props: ActiveTripsPageProps) {
   const s = useWidgetState(_ActiveTripsPageState, props);
-  const content = useRef<HTMLIonContentElement>(null);
   return (
     <div className="trip-list" style={{ color: text }}>
       <div className="trip-list-search">
@@ -229,40 +232,27 @@ export function ActiveTripsPage(props: ActiveTripsPageProps) {
           onChange={(e) => s.onSearchChanged(e.target.value)}
         />
       </div>
-      <IonContent ref={content} className="trip-list-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void s._refreshLocalGallery().then(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {s.showsLoadFailure && <LoadFailureState />}
-        {s.showsEmptyState ? (
-          <div className="trip-list-empty">
-            <img src="images/nodata.png" alt="" />
-            <p style={{ color: cssColor(Constants.colorGrey) }}>{s.emptyText}</p>
-          </div>
-        ) : (
-          <div role="list" aria-label={props.isArchive ? 'Archived trips' : 'Active trips'}>
-            {s.tripList.map((trip, i) => (
-              <div role="listitem" key={`${i}-${trip._id ?? ''}`}>
-                <TripCard trip={trip} state={s} />
+      <IonContent className="trip-list-content">
+        <VirtualList
+          items={s.tripList}
+          label={props.isArchive ? 'Archived trips' : 'Active trips'}
+          className="trip-list-rows"
+          estimateSize={tripCardHeight}
+          itemKey={(trip, i) => `${i}-${trip._id ?? ''}`}
+          renderItem={(trip) => <TripCard trip={trip} state={s} />}
+          onEndReached={() => s._onEndReached()}
+          onRefresh={() => s._refreshLocalGallery()}
+          placeholder={
+            s.showsLoadFailure ? (
+              <LoadFailureState />
+            ) : s.showsEmptyState ? (
+              <div className="trip-list-empty">
+                <img src="images/nodata.png" alt="" />
+                <p style={{ color: cssColor(Constants.colorGrey) }}>{s.emptyText}</p>
               </div>
-            ))}
-          </div>
-        )}
-        <IonInfiniteScroll
-          threshold="1px"
-          disabled={!s.canLoadMore}
-          onIonInfinite={(e) => {
-            if (s._onEndReached()) void content.current?.scrollToBottom(500);
-            void e.target.complete();
-          }}
-        >
-          <div style={{ height: 1 }} />
-        </IonInfiniteScroll>
+            ) : undefined
+          }
+        />
       </IonContent>
       {s.isLoading && loaderPage()}
     </div>
