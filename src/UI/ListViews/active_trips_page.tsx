@@ -9,7 +9,7 @@ import { Constants, cssColor } from '../../Utilis/constants';
 import { push } from '../../platform/navigator';
 import { showShareTripPopup } from './share_trip_popup';
 import { loaderPage } from '../Popups/show_loader';
-import { PlaceholderPage } from '../placeholder_page';
+import { TripDetailPage } from './Detail/trip_detail_page';
 import {
   dateLineText,
   driverText,
@@ -113,9 +113,11 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
     return this.tripList.length === 0 && !this.isLoading;
   }
 
-  /** The detail page, by the trip vehicle's "_id", comes with the trip detail issue. */
-  openTrip(_trip: TripListData): void {
-    void push(() => <PlaceholderPage title="Trip Details" />);
+  /** The detail page, by the trip vehicle's "_id"; the list is not reloaded when it closes. */
+  openTrip(trip: TripListData): void {
+    const id = trip._id;
+    if (id === undefined) return;
+    void push(() => <TripDetailPage id={id} />);
   }
 
   shareTrip(trip: TripListData): void {
