@@ -238,7 +238,12 @@ function DetailContent({ s }: { s: _TripDetailPageState }) {
         {trip ? (
           <div className="trip-detail__cards">
             <DetailCard title="Drivers" icon={bus} onTap={() => s.openDrivers()} />
-            <DetailCard title="View on Map" icon={mapIcon} inert={!s.hasPhoneSource} onTap={() => s.openMap()} />
+            <DetailCard
+              title="View on Map"
+              icon={mapIcon}
+              inert={!s.hasPhoneSource}
+              onTap={() => s.openMap()}
+            />
             <DetailCard title="Geo Fence" icon={expand} onTap={() => s.openGeoFence()} />
             <DetailCard title="Locations" icon={pin} inert={!s.hasPhoneSource} onTap={() => s.openPings()} />
           </div>

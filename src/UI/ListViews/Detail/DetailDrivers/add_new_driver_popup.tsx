@@ -104,7 +104,10 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
       return;
     }
     this.setState(() => (this.isAttaching = true));
-    const reply = await readReply(TripsController.postAttachDriver(driver, this.widget.tripId), (json) => json);
+    const reply = await readReply(
+      TripsController.postAttachDriver(driver, this.widget.tripId),
+      (json) => json,
+    );
     this.setState(() => (this.isAttaching = false));
     if (this.closed) return;
     if (reply.ok) {
@@ -119,7 +122,13 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
   private showFailure(message: string) {
     return showDialog(
       () => (
-        <CustomDialog title="FAILURE" message={message} color={materialRed} icon={crossIcon} callback={this.onDone} />
+        <CustomDialog
+          title="FAILURE"
+          message={message}
+          color={materialRed}
+          icon={crossIcon}
+          callback={this.onDone}
+        />
       ),
       { barrierDismissible: false },
     );
@@ -145,7 +154,12 @@ export function AddNewDriverPopup(props: AddNewDriverPopupProps) {
     <div className="drivers-popup drivers-popup--scroll">
       <div className="drivers-popup__title-row">
         <h2 className="drivers-popup__title">Add Driver</h2>
-        <button type="button" className="drivers-popup__close" aria-label="Close" onClick={() => s.onCancel()}>
+        <button
+          type="button"
+          className="drivers-popup__close"
+          aria-label="Close"
+          onClick={() => s.onCancel()}
+        >
           <IonIcon icon={closeCircle} />
         </button>
       </div>

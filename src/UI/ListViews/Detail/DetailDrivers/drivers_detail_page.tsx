@@ -138,7 +138,11 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
     void this.callService.call(phoneNumberText(phone));
   }
 
-  private openPopup(phone: TrackSourceIds, editEndTime: boolean | undefined, build: (close: () => void) => ReactNode) {
+  private openPopup(
+    phone: TrackSourceIds,
+    editEndTime: boolean | undefined,
+    build: (close: () => void) => ReactNode,
+  ) {
     if (this.isBusy(phone) || this.isPopupShown) return;
     this.setState(() => {
       this.selectedPhone = phone;
@@ -159,21 +163,37 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
 
   onStartTracking(phone: TrackSourceIds): void {
     this.openPopup(phone, false, (close) => (
-      <ShowTimerPopup number={phoneNumberText(phone)} onEndTime={this.onEndTime} title="Start Tracking" close={close} />
+      <ShowTimerPopup
+        number={phoneNumberText(phone)}
+        onEndTime={this.onEndTime}
+        title="Start Tracking"
+        close={close}
+      />
     ));
   }
 
   onEditEndTime(phone: TrackSourceIds): void {
     this.openPopup(phone, true, (close) => (
-      <ShowTimerPopup number={phoneNumberText(phone)} onEndTime={this.onEndTime} title="Update End Date" close={close} />
+      <ShowTimerPopup
+        number={phoneNumberText(phone)}
+        onEndTime={this.onEndTime}
+        title="Update End Date"
+        close={close}
+      />
     ));
   }
 
   onEditFrequency(phone: TrackSourceIds): void {
-    this.openPopup(phone, undefined, (close) => <UpdateFrePopup onUpdate={this.onUpdateFreq} close={close} />);
+    this.openPopup(phone, undefined, (close) => (
+      <UpdateFrePopup onUpdate={this.onUpdateFreq} close={close} />
+    ));
   }
 
-  onEndTime = (endDate: string | undefined, endTime: string | undefined, carrier: string | undefined): void => {
+  onEndTime = (
+    endDate: string | undefined,
+    endTime: string | undefined,
+    carrier: string | undefined,
+  ): void => {
     this.setState(() => (this.isPopupShown = false));
     const phone = this.selectedPhone;
     if (phone === undefined) return;
@@ -188,12 +208,25 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
     };
     if (!this.isEndTimeEdit) {
       if (endDate === undefined || endTime === undefined) return;
-      const source = new PostTrackSource({ ...base, frequency: new PostFrequency(startFrequency(phone.frequency)) });
-      void this.runCommand(phone, () => TripsController.postStartTraking(source), 'Updated Successfully', 'FAILED!!');
+      const source = new PostTrackSource({
+        ...base,
+        frequency: new PostFrequency(startFrequency(phone.frequency)),
+      });
+      void this.runCommand(
+        phone,
+        () => TripsController.postStartTraking(source),
+        'Updated Successfully',
+        'FAILED!!',
+      );
     } else {
       if (endTime === undefined) return;
       const source = new PostTrackSource(base);
-      void this.runCommand(phone, () => TripsController.putUpdateEndTime(source), 'Updated Successfully', 'Failed');
+      void this.runCommand(
+        phone,
+        () => TripsController.putUpdateEndTime(source),
+        'Updated Successfully',
+        'Failed',
+      );
     }
   };
 
@@ -208,13 +241,23 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
       frequency: new PostFrequency({ hour, minute }),
       driverId: phone.driverId,
     });
-    void this.runCommand(phone, () => TripsController.putUpdateFrequency(source), 'Updated Successfully', 'Failed!!');
+    void this.runCommand(
+      phone,
+      () => TripsController.putUpdateFrequency(source),
+      'Updated Successfully',
+      'Failed!!',
+    );
   };
 
   onStopTracking(phone: TrackSourceIds): void {
     const id = phone._id ?? '';
     const number = phoneNumberText(phone);
-    void this.runCommand(phone, () => TripsController.putStopTracking(id, number), 'Stop Tracking Successfully', 'FAILED!!');
+    void this.runCommand(
+      phone,
+      () => TripsController.putStopTracking(id, number),
+      'Stop Tracking Successfully',
+      'FAILED!!',
+    );
   }
 
   onDriverDone = (): void => {
@@ -225,7 +268,14 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
   onAddDriver(): void {
     const { vehId, tripId } = this.widget;
     void showDialog(
-      (close) => <AddNewDriverPopup onDone={this.onDriverDone} vehicleId={vehId} tripId={tripId} close={() => close()} />,
+      (close) => (
+        <AddNewDriverPopup
+          onDone={this.onDriverDone}
+          vehicleId={vehId}
+          tripId={tripId}
+          close={() => close()}
+        />
+      ),
       { barrierDismissible: false },
     );
   }
@@ -254,7 +304,9 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
 
   _showPopup(title: string, message: string, color: number): void {
     void showDialog(
-      () => <CustomDialog title={title} message={message} color={color} icon={checkmark} callback={this.onDone} />,
+      () => (
+        <CustomDialog title={title} message={message} color={color} icon={checkmark} callback={this.onDone} />
+      ),
       { barrierDismissible: false },
     );
   }

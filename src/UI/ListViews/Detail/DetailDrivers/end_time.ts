@@ -26,5 +26,6 @@ export function endTimeOf(end: Date): string {
 
 /** Whole hours from `now` to `end`, truncated toward zero (negative for a past end). */
 export function estimateOf(end: Date, now: Date): number {
-  return Math.trunc((end.getTime() - now.getTime()) / 3_600_000);
+  // "|| 0" turns the -0 of a past end under an hour into 0.
+  return Math.trunc((end.getTime() - now.getTime()) / 3_600_000) || 0;
 }

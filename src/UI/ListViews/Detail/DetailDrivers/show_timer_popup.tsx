@@ -108,7 +108,12 @@ export function ShowTimerPopup(props: ShowTimerPopupProps) {
     <div className="drivers-popup">
       <div className="drivers-popup__title-row">
         <h2 className="drivers-popup__title">{props.title.toUpperCase()}</h2>
-        <button type="button" className="drivers-popup__close" aria-label="Close" onClick={() => s.onCancel()}>
+        <button
+          type="button"
+          className="drivers-popup__close"
+          aria-label="Close"
+          onClick={() => s.onCancel()}
+        >
           <IonIcon icon={closeCircle} />
         </button>
       </div>

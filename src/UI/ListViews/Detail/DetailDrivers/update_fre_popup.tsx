@@ -55,7 +55,12 @@ export function UpdateFrePopup(props: UpdateFrePopupProps) {
     <div className="drivers-popup">
       <div className="drivers-popup__title-row">
         <h2 className="drivers-popup__title">{'Update Frequency'.toUpperCase()}</h2>
-        <button type="button" className="drivers-popup__close" aria-label="Close" onClick={() => s.onCancel()}>
+        <button
+          type="button"
+          className="drivers-popup__close"
+          aria-label="Close"
+          onClick={() => s.onCancel()}
+        >
           <IonIcon icon={closeCircle} />
         </button>
       </div>
