@@ -128,11 +128,15 @@ describe('DriversDetailPage', () => {
     expect(document.querySelectorAll('button[aria-label="Edit end time"]')).toHaveLength(2);
   });
 
-  it('says so when the trip has no phones, and when the load failed', async () => {
+  it('says so when the trip has no phones', async () => {
     const screen = await openPage(true, detailJson());
     await expect.element(screen.getByText('Drivers are not available')).toBeVisible();
+  });
+
+  it('shows the failure state, not the empty state, after a failed load', async () => {
     const failed = await openPage(true, { nothing: true });
-    await expect.element(failed.getByText(/could not be loaded/)).toBeVisible();
+    await expect.element(failed.getByText('The drivers could not be loaded.')).toBeVisible();
+    await expect.element(failed.getByText('Drivers are not available')).not.toBeInTheDocument();
   });
 
   it('opens the end-time popup from "Start Tracking" and shows the offline page without the app bar', async () => {

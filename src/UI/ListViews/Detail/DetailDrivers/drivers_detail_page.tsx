@@ -5,6 +5,8 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -23,6 +25,7 @@ import { pop, showDialog } from '../../../../platform/navigator';
 import { State, useWidgetState } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
 import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { AddNewDriverPopup } from './add_new_driver_popup';
 import {
@@ -127,6 +130,11 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
   /** Rebuilt from scratch on every load, so a card never shows twice. */
   _createDriversList(): void {
     this.driversList = trackedPhones(this.tripDetail?.tripVehicle);
+  }
+
+  /** A failed load with no cards to show: never the empty state. */
+  get showsLoadFailure(): boolean {
+    return this.loadFailed && this.driversList.length === 0 && !this.isLoading;
   }
 
   isBusy(phone: TrackSourceIds): boolean {
@@ -462,12 +470,7 @@ export function DriversDetailPage(props: DriversDetailPageProps) {
         <IonSpinner name="circular" aria-label="Loading" />
       </div>
     );
-  else if (s.loadFailed)
-    body = (
-      <div className="drivers-list__centre">
-        <p role="alert">The drivers could not be loaded. Go back and open them again.</p>
-      </div>
-    );
+  else if (s.showsLoadFailure) body = <LoadFailureState message="The drivers could not be loaded." />;
   else
     body = (
       <div className="drivers-list__centre">
@@ -494,7 +497,17 @@ export function DriversDetailPage(props: DriversDetailPageProps) {
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="drivers-list__content">{body}</IonContent>
+      <IonContent className="drivers-list__content">
+        {/* Only a failed load is pulled down: it is the way the failure state offers to try again. */}
+        <IonRefresher
+          slot="fixed"
+          disabled={!s.showsLoadFailure}
+          onIonRefresh={(e) => void s._getDetails().then(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
     </IonPage>
   );
 }
