@@ -80,9 +80,14 @@ test('a running trip is followed from its card to tracking a phone, adding drive
 
   await kiran.getByRole('button', { name: 'Edit frequency' }).click();
   await expect(page.getByRole('heading', { name: 'UPDATE FREQUENCY' })).toBeVisible();
+  // A tap on a value turns the wheel to it.
+  await page
+    .locator('ion-picker-column[aria-label="Minutes"] ion-picker-column-option', { hasText: /^10$/ })
+    .click();
+  await expect(page.getByRole('slider', { name: 'Minutes' })).toHaveAttribute('aria-valuetext', '10');
   await page.getByRole('button', { name: 'Update' }).click();
   await done(page, 'Updated Successfully');
-  await expect(valueOf(kiran, 'Frequency')).toHaveText('2 Hr');
+  await expect(valueOf(kiran, 'Frequency')).toHaveText('2 Hr10 Min');
 
   const endBefore = await valueOf(kiran, 'End Date & Time').textContent();
   await kiran.getByRole('button', { name: 'Edit end time' }).click();
