@@ -49,6 +49,19 @@ describe('the date and time pickers', () => {
     button('OK')!.click();
     expect(await time).toEqual({ hour: 14, minute: 5 });
   });
+  it('close with nothing when their caller goes', async () => {
+    await renderPushed(() => <div />);
+    const gone = new AbortController();
+    const picked = pickers.pickDate(
+      { firstDate: new Date(), initialDate: new Date(), lastDate: new Date(2100, 0, 1) },
+      gone.signal,
+    );
+    await expect.poll(() => document.querySelector('ion-datetime')).not.toBeNull();
+    gone.abort();
+    expect(await picked).toBeUndefined();
+    await expect.poll(() => document.querySelector('ion-datetime')).toBeNull();
+    expect(await pickers.pickTime({ hour: 1, minute: 0 }, gone.signal)).toBeUndefined();
+  });
 });
 
 describe('the number wheel', () => {

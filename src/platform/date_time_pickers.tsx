@@ -1,5 +1,6 @@
 import { IonDatetime } from '@ionic/react';
-import { showDialog } from './navigator';
+import type { ReactNode } from 'react';
+import { openDialogs, showDialog } from './navigator';
 import { platform, registerFacility } from './platform';
 import './date_time_pickers.css';
 
@@ -18,12 +19,15 @@ export interface DatePickRequest {
   lastDate: Date;
 }
 
-/** The platform's date picker and time picker, each a modal that can be cancelled. */
+/**
+ * The platform's date picker and time picker, each a modal that can be cancelled. An aborted
+ * `signal` closes an open picker as a cancel would (its caller has gone).
+ */
 export interface DateTimePickers {
   /** The picked day at local midnight, or undefined when cancelled. */
-  pickDate(request: DatePickRequest): Promise<Date | undefined>;
+  pickDate(request: DatePickRequest, signal?: AbortSignal): Promise<Date | undefined>;
   /** The picked hour and minute, or undefined when cancelled. */
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined>;
+  pickTime(initial: TimeOfDay, signal?: AbortSignal): Promise<TimeOfDay | undefined>;
 }
 
 declare module './platform' {
@@ -58,10 +62,28 @@ function pickerValue(event: CustomEvent<{ value?: string | string[] | null }>): 
   return typeof v === 'string' ? v : undefined;
 }
 
+/** Shows `build` as a dismissible popup that an aborted `signal` closes with nothing. */
+async function pickerDialog(
+  build: (close: (value?: string) => void) => ReactNode,
+  signal?: AbortSignal,
+): Promise<string | undefined> {
+  if (signal?.aborted) return undefined;
+  const shown = showDialog<string>(build, { barrierDismissible: true });
+  // showDialog opens the popup at once: it is the top one now.
+  const entry = openDialogs().at(-1);
+  const onAbort = () => entry?.close(undefined);
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    return await shown;
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
 /** The toolkit's date and time pickers in a modal card, in the red theme. */
 export class IonicDateTimePickers implements DateTimePickers {
-  async pickDate(request: DatePickRequest): Promise<Date | undefined> {
-    const value = await showDialog<string>(
+  async pickDate(request: DatePickRequest, signal?: AbortSignal): Promise<Date | undefined> {
+    const value = await pickerDialog(
       (close) => (
         <div className="app-picker" aria-label="Pick a date">
           <IonDatetime
@@ -78,14 +100,14 @@ export class IonicDateTimePickers implements DateTimePickers {
           />
         </div>
       ),
-      { barrierDismissible: true },
+      signal,
     );
     return value === undefined ? undefined : dayOfValue(value);
   }
 
-  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+  async pickTime(initial: TimeOfDay, signal?: AbortSignal): Promise<TimeOfDay | undefined> {
     const today = localDay(new Date());
-    const value = await showDialog<string>(
+    const value = await pickerDialog(
       (close) => (
         <div className="app-picker" aria-label="Pick a time">
           <IonDatetime
@@ -100,7 +122,7 @@ export class IonicDateTimePickers implements DateTimePickers {
           />
         </div>
       ),
-      { barrierDismissible: true },
+      signal,
     );
     return value === undefined ? undefined : timeOfValue(value);
   }

@@ -32,6 +32,8 @@ export class _ShowTimerPopupState extends State<ShowTimerPopupProps> {
   /** A pick is under way: a second tap on the field waits for it. */
   private picking = false;
   private closed = false;
+  /** Closes an open picker when the popup goes (the drivers page closes it when offline). */
+  private readonly gone = new AbortController();
 
   override initState(): void {
     void this.lookUpCarrier();
@@ -39,6 +41,7 @@ export class _ShowTimerPopupState extends State<ShowTimerPopupProps> {
 
   override dispose(): void {
     this.closed = true;
+    this.gone.abort();
   }
 
   private async lookUpCarrier(): Promise<void> {
@@ -56,15 +59,21 @@ export class _ShowTimerPopupState extends State<ShowTimerPopupProps> {
     this.picking = true;
     try {
       const opened = now();
-      const day = await pickers().pickDate({
-        firstDate: opened,
-        initialDate: new Date(opened.getTime() + 1000),
-        lastDate: lastPickableDate(),
-      });
+      const day = await pickers().pickDate(
+        {
+          firstDate: opened,
+          initialDate: new Date(opened.getTime() + 1000),
+          lastDate: lastPickableDate(),
+        },
+        this.gone.signal,
+      );
       if (day === undefined || this.closed) return;
       this.setState(() => (this.endDate = endDateOf(day)));
       const current = now();
-      const time = await pickers().pickTime({ hour: current.getHours(), minute: current.getMinutes() });
+      const time = await pickers().pickTime(
+        { hour: current.getHours(), minute: current.getMinutes() },
+        this.gone.signal,
+      );
       if (time === undefined || this.closed) return;
       const end = pickedEndOf(day, time.hour, time.minute);
       const at = now();
