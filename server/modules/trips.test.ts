@@ -191,6 +191,10 @@ describe('trips', () => {
     expect((await value(TripsController.getAvaialbleDriverList('Ravi'), DriverList.fromJson)).data).toEqual(
       [],
     );
+    // ... and joins the running trip of that vehicle.
+    expect(
+      (await detail(jaipur._id!)).tripVehicle!.trackSourceIds!.filter((s) => s.name === 'Ravi'),
+    ).toMatchObject([{ phoneNumber: '9000000021', status: 'inactive' }]);
   });
 });
 

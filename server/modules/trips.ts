@@ -610,6 +610,11 @@ export const tripsModule: ServerModule<TripsState> = {
         phones,
         vehicleId: raw.vehicleId as string | undefined,
       });
+      // A driver made for a vehicle on a running trip joins that trip with every phone.
+      const running = [...tripsState(server).trips.values()].find(
+        (t) => t.vehicleId === driver.vehicleId && t.userId === userId && t.end === undefined,
+      );
+      if (running) addSources(server, running, driver, driver.phones.map((p) => p.number));
       return ok(c, driverJson(driver));
     });
 

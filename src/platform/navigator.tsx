@@ -148,8 +148,10 @@ export function pop(result?: unknown): boolean {
  */
 export function showDialog<T = unknown>(
   build: DialogBuilder<T>,
-  options: { barrierDismissible: boolean },
+  options: { barrierDismissible: boolean; signal?: AbortSignal },
 ): Promise<T | undefined> {
+  const { signal } = options;
+  if (signal?.aborted) return Promise.resolve(undefined);
   // Taps are held off while a page moves; a popup asked for by code then (a reply that came
   // in) waits for the page to settle rather than open under the moving one or be lost.
   if (transitions > 0) return whenIdle().then(() => showDialog(build, options));
@@ -163,10 +165,14 @@ export function showDialog<T = unknown>(
       close: (result?: unknown) => {
         if (!dialogs.some((d) => d.id === id)) return;
         dialogs = dialogs.filter((d) => d.id !== id);
+        signal?.removeEventListener('abort', onAbort);
         notifyDialogs();
         resolve(result as T | undefined);
       },
     };
+    // An aborted signal closes the popup with nothing, as a cancel would (its caller has gone).
+    const onAbort = () => dialog.close(undefined);
+    signal?.addEventListener('abort', onAbort, { once: true });
     dialogs = [...dialogs, dialog];
     notifyDialogs();
   });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ActiveTripsPage } from './active_trips_page';
 import { ShareTripPopup } from './share_trip_popup';
-import { PlaceholderPage } from '../placeholder_page';
+import { TripDetailPage } from './Detail/trip_detail_page';
 import { NavigationRoot, openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { tripJson, tripPage } from './trip_fixtures';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
@@ -150,8 +150,8 @@ describe('trip card taps', () => {
     expect(pageStack()).toHaveLength(0);
     await screen.getByText('ID : TR-0008').click();
     expect(pageStack().at(-1)?.build()).toMatchObject({
-      type: PlaceholderPage,
-      props: { title: 'Trip Details' },
+      type: TripDetailPage,
+      props: { id: 'tv0008' },
     });
   });
 });
@@ -353,7 +353,7 @@ describe('a long trip list', () => {
     });
     openDialogs().at(-1)!.close();
     await screen.getByText('ID : TR-0057').click();
-    expect(pageStack().at(-1)?.build()).toMatchObject({ type: PlaceholderPage });
+    expect(pageStack().at(-1)?.build()).toMatchObject({ type: TripDetailPage, props: { id: 'tv0057' } });
   });
 
   it('starts over from the top after a search or a pull to refresh', async () => {
