@@ -94,7 +94,8 @@ export function keyboardCoversWeb(layoutHeight: number, visual: { height: number
 }
 
 export const browserViewport: ViewportSource = {
-  layoutHeight: () => document.documentElement.clientHeight || window.innerHeight,
+  // Not the root element's height: reading that lays the page out at once.
+  layoutHeight: () => window.innerHeight,
   visual: () => window.visualViewport ?? undefined,
   onResize: (listener) => {
     const vv = window.visualViewport;
@@ -117,7 +118,9 @@ export class WebKeyboardWatch extends Watch {
 
   protected start(): void {
     this.off = this.viewport.onResize(this.measure);
-    this.measure();
+    // Measured after the frame that mounts the listener, not in the middle of drawing it.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.off && this.measure());
+    else this.measure();
   }
 
   protected stop(): void {

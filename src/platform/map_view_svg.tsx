@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../Utilis/constants';
 import type { MapController, MapViewProps } from './map_view';
 import {
@@ -126,16 +126,15 @@ export function SvgMapView(props: MapViewProps) {
     latest.current.onCameraMove?.(next);
   };
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
+    // The observer's first report comes with the first layout, so mounting forces none.
+    const ro = new ResizeObserver(([entry]) => {
+      const r = entry.contentRect;
       sizeRef.current = { width: r.width, height: r.height };
       setSize(sizeRef.current);
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
