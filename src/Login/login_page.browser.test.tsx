@@ -159,7 +159,8 @@ describe('LoginPage start-up verdict', () => {
       if (over.firstName === undefined) delete stored.firstName;
       else stored.firstName = over.firstName;
       await launch(stored, { version: verdict(false, false), grant: granted });
-      await expect.poll(() => pageStack().length).toBe(2);
+      // A home shell stands alone on the stack; the form goes over this page.
+      await expect.poll(() => pageStack().length).toBe(page === LandingPage ? 1 : 2);
       const top = topPage();
       expect(top.type).toBe(page);
       expect(top.props).toMatchObject(props);
