@@ -54,6 +54,7 @@ export default defineConfig({
       '@capacitor/app',
       '@capacitor/clipboard',
       '@capacitor/app-launcher',
+      'signature_pad',
     ],
   },
   test: {
