@@ -148,7 +148,8 @@ describe('OtpPage', () => {
       // The code is spent: the retry is one user read, no second grant.
       answer(fakes, json(400, { error: 'invalid_grant' }), user({ firstName: 'Ravi', lastName: 'Sharma' }));
       await verify.click();
-      await expect.poll(() => pageStack().length).toBe(3);
+      // The home shell stands alone on the stack.
+      await expect.poll(() => pageStack().length).toBe(1);
       expect(topPage().type).toBe(LandingPage);
       const account = fakes.http.requests.map((r) =>
         new URL(r.url, 'http://app').pathname.split('/').slice(-2).join('/'),
