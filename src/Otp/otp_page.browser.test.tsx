@@ -163,11 +163,12 @@ describe('OtpPage', () => {
     const { field, verify } = await open();
     await field.fill('123456');
     await userEvent.dblClick(verify);
-    await expect.poll(() => pageStack().length).toBe(3);
+    // A home shell takes the pages beneath it off the stack: it stands alone.
+    await expect.poll(() => pageStack().length).toBe(1);
     await new Promise((r) => setTimeout(r, 600));
     const account = fakes.http.requests.filter((r) => /oauth\/token|users\/self/.test(r.url));
     expect(account).toHaveLength(2);
-    expect(pageStack()).toHaveLength(3);
+    expect(pageStack()).toHaveLength(1);
   });
 
   it('ignores Verify while its request is in flight', async () => {
