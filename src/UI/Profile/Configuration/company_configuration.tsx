@@ -32,7 +32,7 @@ export { _CompanyConfigurationState } from './company_configuration_state';
 function Tile({ title, children }: { title: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (
-    <section className="config-card">
+    <section className="config-card" aria-label={title}>
       <button
         type="button"
         className="config-tile-title"
