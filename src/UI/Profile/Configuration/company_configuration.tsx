@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
@@ -189,7 +188,7 @@ export function CompanyConfiguration() {
                 {s.logoUrl !== undefined && (
                   <img src={s.logoUrl} alt="Background image" className="config-logo" />
                 )}
-                <IonFab className="config-pick">
+                <div className="config-pick">
                   <IonFabButton
                     size="small"
                     title="Pick Image"
@@ -198,16 +197,16 @@ export function CompanyConfiguration() {
                   >
                     <IonIcon icon={image} />
                   </IonFabButton>
-                </IonFab>
+                </div>
                 <SaveButton onTap={() => void s.saveLogo()} />
               </Tile>
               <Tile title="Signature">
                 {s.signatureShown ? (
                   <>
                     {s.signUrl !== undefined ? (
-                      <img src={s.signUrl} alt="Saved signature" className="config-sign" />
+                      <img src={s.signUrl} alt="Saved signature" className="config-sign-image" />
                     ) : (
-                      <div className="config-sign" />
+                      <div className="config-sign-empty" />
                     )}
                     <SaveButton label="Edit" onTap={() => s.editSignature()} />
                   </>
