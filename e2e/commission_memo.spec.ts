@@ -119,6 +119,11 @@ test('without a stored company the form links to the configuration and offers no
 
   await field(page, 'Company Details').click();
   await expect(page.getByText('Configuration', { exact: true })).toBeVisible();
+  // Back on the form, it still reads no company until it is opened anew.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByText('Configuration', { exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Configure Company Details' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Generate Memo' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

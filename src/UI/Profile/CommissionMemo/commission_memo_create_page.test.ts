@@ -6,6 +6,7 @@ import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testing/store';
 import { ScriptedPlaces, TableGeocoder, indianAddress } from '../../CreateTrip/create_trip_fixtures';
+import { CompanyConfiguration } from '../Configuration/company_configuration';
 import { AddPartyPage } from './add_party_page';
 import { _CommissionMemoCreatePageState, type SignatureSource } from './commission_memo_create_page';
 import { dialogTexts, flush, json, memoBackend, memoRow, pressDone } from './memo_fixtures';
@@ -120,7 +121,7 @@ describe('opening the form', () => {
     await open({});
     expect(page.isCompanyConfigured).toBe(false);
     page.onCompanyTap();
-    expect(pageStack().at(-1)?.build()).toMatchObject({ props: { title: 'Configuration' } });
+    expect(pageStack().at(-1)?.build()).toMatchObject({ type: CompanyConfiguration });
   });
 
   it('leaves the number empty when the backend gives none it can count on', async () => {

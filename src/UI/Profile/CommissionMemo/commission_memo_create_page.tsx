@@ -45,7 +45,7 @@ import { NetworkConnectionPage } from '../../Popups/network_connection_page';
 import { MaterialPanel, PartyPanel, SelectedMaterialsCard } from './memo_pickers';
 import { MemoSignaturePad } from './memo_signature';
 import './commission_memo.css';
-import { PlaceholderPage } from '../../placeholder_page';
+import { companyConfiguration } from '../Configuration/company_configuration';
 import { AddPartyPage } from './add_party_page';
 import { showAddMaterialPopup } from './add_material_popup';
 import { showMemoDatePicker } from './memo_date_picker';
@@ -258,7 +258,7 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   onCompanyTap(): void {
     if (this.isCompanyConfigured) return;
     // Not awaited: the stored company is read only when the page opens.
-    void push(() => <PlaceholderPage title="Configuration" />);
+    void push(companyConfiguration());
   }
 
   async _selectDateTime(): Promise<void> {

@@ -101,8 +101,10 @@ export class _CommissionMemoPageState extends State<CommissionMemoPageProps> {
 
   openCreate(): void {
     const onBack = this.onDetailBack;
-    void import('./commission_memo_create_page').then(({ CommissionMemoCreatePage }) =>
-      push(() => <CommissionMemoCreatePage onBack={onBack} />),
+    void import('./commission_memo_create_page').then(
+      ({ CommissionMemoCreatePage }) => push(() => <CommissionMemoCreatePage onBack={onBack} />),
+      // The page's code could not be fetched (no network): a later tap tries again.
+      () => undefined,
     );
   }
 
@@ -114,8 +116,9 @@ export class _CommissionMemoPageState extends State<CommissionMemoPageProps> {
 
 /** The detail page brings the PDF preview, so it loads when a memo is opened. */
 export function openMemoDetail(memoId: string, onBack: () => void): void {
-  void import('./commision_memo_detail_page').then(({ commisionMemoDetailPage }) =>
-    push(commisionMemoDetailPage({ memoId, callback: onBack })),
+  void import('./commision_memo_detail_page').then(
+    ({ commisionMemoDetailPage }) => push(commisionMemoDetailPage({ memoId, callback: onBack })),
+    () => undefined,
   );
 }
 
