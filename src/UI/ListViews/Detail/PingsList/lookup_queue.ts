@@ -9,7 +9,10 @@ export class LookupQueue {
 
   constructor(readonly limit = 3) {}
 
-  async run<T>(items: readonly T[], work: (item: T, isCurrent: () => boolean) => Promise<void>): Promise<void> {
+  async run<T>(
+    items: readonly T[],
+    work: (item: T, isCurrent: () => boolean) => Promise<void>,
+  ): Promise<void> {
     const generation = ++this.generation;
     const isCurrent = () => generation === this.generation;
     let next = 0;

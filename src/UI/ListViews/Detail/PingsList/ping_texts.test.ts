@@ -8,12 +8,37 @@ function ping(json: Record<string, unknown>, address = ''): DeviceHistoryEntity 
 
 describe('the place line of a ping', () => {
   it.each([
-    ['the error reason first', { errorReason: 'Phone switched off', locationInfo: { name: 'Pune' } }, '', 'Phone switched off'],
-    ['the whole name', { locationInfo: { name: 'Ring Road, Delhi, India' } }, 'ignored', 'Ring Road, Delhi, India'],
-    ['a leading Unnamed Road dropped', { locationInfo: { name: 'Unnamed Road, Ring Road, Delhi' } }, '', ' Ring Road, Delhi'],
+    [
+      'the error reason first',
+      { errorReason: 'Phone switched off', locationInfo: { name: 'Pune' } },
+      '',
+      'Phone switched off',
+    ],
+    [
+      'the whole name',
+      { locationInfo: { name: 'Ring Road, Delhi, India' } },
+      'ignored',
+      'Ring Road, Delhi, India',
+    ],
+    [
+      'a leading Unnamed Road dropped',
+      { locationInfo: { name: 'Unnamed Road, Ring Road, Delhi' } },
+      '',
+      ' Ring Road, Delhi',
+    ],
     ['Unnamed Road alone gives nothing', { locationInfo: { name: 'Unnamed Road' } }, '', ''],
-    ['one-blank parts dropped after Unnamed Road', { locationInfo: { name: 'Unnamed Road, ,Delhi' } }, '', 'Delhi'],
-    ['the looked-up address without a name', { locationInfo: {}, location: [77.2, 28.6] }, 'Pune, , Pune, MH, India', 'Pune, , Pune, MH, India'],
+    [
+      'one-blank parts dropped after Unnamed Road',
+      { locationInfo: { name: 'Unnamed Road, ,Delhi' } },
+      '',
+      'Delhi',
+    ],
+    [
+      'the looked-up address without a name',
+      { locationInfo: {}, location: [77.2, 28.6] },
+      'Pune, , Pune, MH, India',
+      'Pune, , Pune, MH, India',
+    ],
     ['"address" when the lookup found nothing', { location: [77.2, 28.6] }, '', 'address'],
   ])('%s', (_case, json, address, text) => {
     expect(pingPlaceText(ping(json, address))).toBe(text);

@@ -51,7 +51,9 @@ export function pingPlaceText(ping: DeviceHistoryEntity): string {
 
 /** Whether the place line waits for the geocoder: only pings without a reason or a name do. */
 export function needsAddress(ping: DeviceHistoryEntity): boolean {
-  return ping.errorReason === undefined && ping.locationInfo?.name === undefined && pingPoint(ping) !== undefined;
+  return (
+    ping.errorReason === undefined && ping.locationInfo?.name === undefined && pingPoint(ping) !== undefined
+  );
 }
 
 /**
@@ -61,7 +63,8 @@ export function needsAddress(ping: DeviceHistoryEntity): boolean {
  */
 export function pingPoint(ping: DeviceHistoryEntity): LatLng | undefined {
   const [lng, lat] = ping.location ?? [];
-  if (lng === undefined || lat === undefined || !Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
+  if (lng === undefined || lat === undefined || !Number.isFinite(lng) || !Number.isFinite(lat))
+    return undefined;
   if (Math.abs(lat) > 90) return undefined;
   const longitude = lng >= -180 && lng <= 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude };

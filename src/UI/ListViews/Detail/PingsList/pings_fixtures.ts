@@ -62,7 +62,8 @@ export function pingsBackend(
     if (!r.url.includes('/pings-history')) return { statusCode: 404, body: '{}' };
     const phone = phoneOf(r.url);
     asked.push(phone);
-    if (options.hold) await new Promise<void>((go) => waiting.set(phone, [...(waiting.get(phone) ?? []), go]));
+    if (options.hold)
+      await new Promise<void>((go) => waiting.set(phone, [...(waiting.get(phone) ?? []), go]));
     const answer = byPhone[phone] ?? { status: 404, body: { success: false } };
     const { status, body } =
       typeof answer === 'object' && answer !== null && 'status' in answer

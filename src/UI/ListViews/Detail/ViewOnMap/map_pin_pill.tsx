@@ -21,7 +21,10 @@ export interface MapPinPillComponentProps {
 }
 
 /** The card at the bottom of the map that names the tapped marker; it moves in at once. */
-export function MapPinPillComponent({ pinPillPosition, currentlySelectedPin: pin }: MapPinPillComponentProps) {
+export function MapPinPillComponent({
+  pinPillPosition,
+  currentlySelectedPin: pin,
+}: MapPinPillComponentProps) {
   const shown = pinPillPosition >= 0;
   return (
     <div

@@ -62,7 +62,9 @@ describe('the trip map state', () => {
     expect(s.polylineList).toHaveLength(1);
     expect(s.polylineList[0].points).toHaveLength(6);
     expect(directionsAsked()).toHaveLength(1);
-    expect(decodeURIComponent(directionsAsked()[0].url)).toContain('origin=12.9716,77.5946&destination=13.0,80.0&');
+    expect(decodeURIComponent(directionsAsked()[0].url)).toContain(
+      'origin=12.9716,77.5946&destination=13.0,80.0&',
+    );
     // Made again after an offline spell: the style only; nothing is asked again.
     const again = controller();
     s._onMapCreated(again);
@@ -125,7 +127,9 @@ describe('the trip map state', () => {
   });
 
   it('a marker tap shows the pill of that point', async () => {
-    const pings = Array.from({ length: 6 }, (_, i) => pingJson(i, i === 5 ? { locationInfo: undefined } : {}));
+    const pings = Array.from({ length: 6 }, (_, i) =>
+      pingJson(i, i === 5 ? { locationInfo: undefined } : {}),
+    );
     fakes.http.respond(pingsBackend({ '9845012345': pingsBody(pings) }).respond);
     const s = open();
     s._onMapCreated(controller());

@@ -1,4 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../../../Models/directions_entities';
@@ -231,10 +240,7 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
     this.setState(() => {
       this.polylineCoordinates = line.map((p) => ({ latitude: p.lat, longitude: p.lng }));
       this.polylines = new Map([
-        [
-          'line1',
-          { id: 'line1', points: this.polylineCoordinates, color: Constants.colorIcon, width: 3 },
-        ],
+        ['line1', { id: 'line1', points: this.polylineCoordinates, color: Constants.colorIcon, width: 3 }],
       ]);
     });
   }

@@ -18,7 +18,8 @@ export function zoomForDistance(totalDistance: number | undefined): number {
  */
 export function endPoint(end: ToFromEntity | undefined): LatLng | undefined {
   const [lat, lng] = end?.location ?? [];
-  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { latitude: lat, longitude: lng };
 }
