@@ -20,15 +20,18 @@ test('the Trips tab lists, searches, pages to the end and refreshes', async ({ p
   expect((await request.post(`${backend}/__test/trips`, { data: { count: 45 } })).ok()).toBe(true);
   await login(page);
   await expect(homeTab(page, 'Trips')).toHaveAttribute('aria-selected', 'true');
-  await expect(cards(page)).toHaveCount(20);
   const search = page.getByRole('textbox', { name: 'Search trips' });
   await expect(search).toHaveAttribute('placeholder', 'Search(20)');
+  // Only the cards in and near the viewport are drawn.
+  await expect(cards(page).first()).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(20);
 
   // 45 seeded and the demo operator's 3 running trips: three pages.
   await scrollListToEnd(page);
-  await expect(cards(page)).toHaveCount(40);
+  await expect(search).toHaveAttribute('placeholder', 'Search(40)');
   await scrollListToEnd(page);
-  await expect(cards(page)).toHaveCount(48);
+  await expect(search).toHaveAttribute('placeholder', 'Search(48)');
+  await scrollListToEnd(page);
   await expect(page.getByText('ID : TRP1001')).toBeVisible();
 
   await search.fill('KA01AB');
@@ -38,7 +41,7 @@ test('the Trips tab lists, searches, pages to the end and refreshes', async ({ p
   await search.fill('no such trip');
   await expect(page.getByText('There are no Active trips with no such trip')).toBeVisible();
   await search.fill('');
-  await expect(cards(page)).toHaveCount(20);
+  await expect(search).toHaveAttribute('placeholder', 'Search(20)');
 
   await tripTab(page, 'Archived').click();
   await expect(tripTab(page, 'Archived')).toHaveAttribute('aria-selected', 'true');

@@ -7,7 +7,8 @@ import { PlaceholderPage } from '../placeholder_page';
 import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { tripJson, tripPage } from './trip_fixtures';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
-import { deferred, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { deferred, type HttpRequest, type HttpResponse, type RecordingTransport } from '../../platform/http';
+import { kLoadFailedText, kPullToRetryText } from '../Popups/load_failure_state';
 
 let fake: TestPlatform;
 beforeEach(async () => {
@@ -38,7 +39,15 @@ async function show(isArchive = false) {
   return screen;
 }
 
+/** The cards drawn now: only those near the viewport. */
 const cards = () => [...document.querySelectorAll('article.trip-card')];
+/** The trips loaded, as the search field's hint counts them. */
+const loaded = () =>
+  Number(
+    /\((\d+)\)/.exec(
+      document.querySelector('input[aria-label="Search trips"]')!.getAttribute('placeholder')!,
+    )![1],
+  );
 const loader = () => document.querySelector('[aria-label="Loading"]');
 
 async function scrollToEnd() {
@@ -160,18 +169,19 @@ describe('trip list loading', () => {
     ['fewer than 20 loaded', 15, 40, false],
     ['20 loaded of 20', 20, 20, false],
     ['20 loaded of 21', 20, 21, true],
-  ])('%s: reaching the end asks the next page only when one is left', async (_label, loaded, total, asks) => {
+  ])('%s: reaching the end asks the next page only when one is left', async (_label, count, total, asks) => {
+    const loadedCount = loaded;
     const all = Array.from({ length: total }, (_, i) => tripJson(i));
     fake.http.respond((r) => {
       const body = tripPage(all, Number(query(r).get('skip')));
       // The first page holds `loaded` trips whatever the total says.
-      return json(query(r).get('skip') === '0' ? { ...body, data: body.data.slice(0, loaded) } : body);
+      return json(query(r).get('skip') === '0' ? { ...body, data: body.data.slice(0, count) } : body);
     });
     await show();
-    await expect.poll(() => cards().length).toBe(loaded);
+    await expect.poll(loadedCount).toBe(count);
     await scrollToEnd();
     if (asks) {
-      await expect.poll(() => cards().length).toBe(total);
+      await expect.poll(loadedCount).toBe(total);
       expect(asked()).toEqual([
         ['0', ''],
         ['20', ''],
@@ -193,7 +203,7 @@ describe('trip list loading', () => {
       return d.promise;
     });
     await show();
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(loaded).toBe(20);
     await scrollToEnd();
     await expect.poll(() => held.length).toBe(1);
     const content = document.querySelector('ion-content')!;
@@ -202,17 +212,43 @@ describe('trip list loading', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(held).toHaveLength(1);
     held.shift()!();
-    await expect.poll(() => cards().length).toBe(40);
+    await expect.poll(loaded).toBe(40);
     await scrollToEnd();
     await expect.poll(() => held.length).toBe(1);
     held.shift()!();
-    await expect.poll(() => cards().length).toBe(45);
+    await expect.poll(loaded).toBe(45);
+    await scrollToEnd();
+    // The last rows are the last trips, each once.
+    await expect.poll(() => cards().at(-1)?.getAttribute('aria-label')).toBe('ID : TR-0044');
     const ids = cards().map((c) => c.getAttribute('aria-label'));
-    expect(new Set(ids).size).toBe(45);
+    expect(new Set(ids).size).toBe(ids.length);
     expect(asked().map(([skip]) => skip)).toEqual(['0', '20', '40']);
   });
 
-  it('clears the loading cover after a failed reply and keeps the list', async () => {
+  it.each([
+    [
+      'a 500 with a JSON error',
+      (t: RecordingTransport) => t.reply(500, { success: false, error: { message: 'x' } }),
+    ],
+    ['a 200 whose body is not JSON', (t: RecordingTransport) => t.reply(200, 'not json')],
+    ['no reply', (t: RecordingTransport) => t.fail()],
+  ])('a first load that fails (%s) shows the failure state, not the empty state', async (_l, failWith) => {
+    failWith(fake.http);
+    await show();
+    await expect.poll(() => document.body.textContent).toContain(kLoadFailedText);
+    expect(document.body.textContent).toContain(kPullToRetryText);
+    expect(document.body.textContent).not.toContain('There are no Active trips');
+    expect(loader()).toBeNull();
+    // Pulling down tries again; a good reply replaces the failure state with the cards.
+    serve(Array.from({ length: 2 }, (_, i) => tripJson(i)));
+    document
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await expect.poll(() => cards().length).toBe(2);
+    expect(document.body.textContent).not.toContain(kLoadFailedText);
+  });
+
+  it('a failed search shows the failure state instead of the cards of the earlier text', async () => {
     serve(Array.from({ length: 3 }, (_, i) => tripJson(i)));
     const screen = await show();
     await expect.poll(() => cards().length).toBe(3);
@@ -220,11 +256,89 @@ describe('trip list loading', () => {
     await screen.getByRole('textbox', { name: 'Search trips' }).fill('MH');
     await expect.poll(() => fake.http.requests.length).toBe(2);
     await expect.poll(loader).toBeNull();
-    expect(cards()).toHaveLength(3);
+    expect(cards()).toHaveLength(0);
+    expect(document.body.textContent).toContain(kLoadFailedText);
+    expect(document.body.textContent).not.toContain('There are no Active trips with MH');
+  });
+
+  it('a failed next page keeps the listed cards and no failure state', async () => {
+    const all = Array.from({ length: 30 }, (_, i) => tripJson(i));
+    serve(all);
+    await show();
+    await expect.poll(() => cards().length).toBe(20);
     fake.http.fail();
-    await screen.getByRole('textbox', { name: 'Search trips' }).fill('MH1');
-    await expect.poll(() => fake.http.requests.length).toBe(3);
+    await scrollToEnd();
+    await expect.poll(() => fake.http.requests.length).toBe(2);
     await expect.poll(loader).toBeNull();
+    expect(cards()).toHaveLength(20);
+    expect(document.body.textContent).not.toContain(kLoadFailedText);
+  });
+});
+
+describe('a long trip list', () => {
+  // Completed trips have no share icon, so their cards are shorter: the heights vary.
+  const all = Array.from({ length: 60 }, (_, i) => tripJson(i, { ended: i % 3 === 0 }));
+
+  async function loadAll() {
+    serve(all);
+    const screen = await show();
+    for (const count of [20, 40, 60]) {
+      await expect.poll(loaded).toBe(count);
+      await expect.poll(loader).toBeNull();
+      await scrollToEnd();
+    }
+    return screen;
+  }
+
+  it('draws only the cards near the viewport, one under the other at their measured heights', async () => {
+    await loadAll();
+    await expect.poll(() => cards().at(-1)?.getAttribute('aria-label')).toBe('ID : TR-0059');
+    expect(cards().length).toBeLessThan(20);
+    const rows = [...document.querySelectorAll('[role="listitem"]')];
+    expect(rows.map((r) => r.getAttribute('aria-setsize'))).toEqual(rows.map(() => '60'));
+    const boxes = cards().map((c) => c.getBoundingClientRect());
+    expect(new Set(boxes.map((b) => Math.round(b.height))).size).toBeGreaterThan(1);
+    for (let i = 1; i < boxes.length; i++) {
+      const gap = boxes[i].top - boxes[i - 1].bottom;
+      expect(gap).toBeCloseTo(8, 0);
+    }
+  });
+
+  it('opens and shares the trip of a card far down the list', async () => {
+    const screen = await loadAll();
+    await expect.poll(() => cards().at(-1)?.getAttribute('aria-label')).toBe('ID : TR-0059');
+    const card = screen.getByRole('article', { name: 'ID : TR-0058' });
+    await card.getByRole('button', { name: 'Share trip' }).click();
+    expect(
+      openDialogs()
+        .at(-1)!
+        .build(() => {}),
+    ).toMatchObject({
+      type: ShareTripPopup,
+      props: { tripId: 't0058' },
+    });
+    openDialogs().at(-1)!.close();
+    await screen.getByText('ID : TR-0057').click();
+    expect(pageStack().at(-1)?.build()).toMatchObject({ type: PlaceholderPage });
+  });
+
+  it('starts over from the top after a search or a pull to refresh', async () => {
+    const screen = await loadAll();
+    await screen.getByRole('textbox', { name: 'Search trips' }).fill('AB00');
+    await expect.poll(() => cards()[0]?.getAttribute('aria-label')).toBe('ID : TR-0000');
+    expect(loaded()).toBe(20);
+    await scrollToEnd();
+    await expect.poll(loaded).toBe(40);
+    document
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await expect.poll(loaded).toBe(20);
+    await expect.poll(() => cards()[0]?.getAttribute('aria-label')).toBe('ID : TR-0000');
+    expect(asked().slice(-3)).toEqual([
+      ['0', 'AB00'],
+      ['20', 'AB00'],
+      ['0', 'AB00'],
+    ]);
   });
 });
 
@@ -269,17 +383,18 @@ describe('trip list search', () => {
     ];
     serve(all);
     const screen = await show();
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(loaded).toBe(20);
     await screen.getByRole('textbox', { name: 'Search trips' }).fill('KA');
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(() => cards()[0]?.textContent).toContain('KA0');
+    expect(loaded()).toBe(20);
     await scrollToEnd();
-    await expect.poll(() => cards().length).toBe(25);
+    await expect.poll(loaded).toBe(25);
     expect(cards().every((c) => c.textContent.includes('KA'))).toBe(true);
     expect(asked().at(-1)).toEqual(['20', 'KA']);
     await screen.getByRole('textbox', { name: 'Search trips' }).fill('GJ');
     await expect.poll(() => document.body.textContent).toContain('There are no Active trips with GJ');
     await screen.getByRole('textbox', { name: 'Search trips' }).fill('');
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(loaded).toBe(20);
   });
 
   it('shows the empty state of the active list without a search text', async () => {
@@ -296,7 +411,7 @@ describe('pull to refresh', () => {
     serve(all);
     const screen = await show();
     await screen.getByRole('textbox', { name: 'Search trips' }).fill('MH');
-    await expect.poll(() => cards().length).toBe(15);
+    await expect.poll(loaded).toBe(15);
     const held = deferred<HttpResponse>();
     fake.http.respond((r) =>
       held.promise.then(() =>
@@ -312,12 +427,14 @@ describe('pull to refresh', () => {
     document
       .querySelector('ion-refresher')!
       .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
-    await expect.poll(() => cards().length).toBe(0);
+    await expect.poll(loaded).toBe(0);
+    expect(cards()).toHaveLength(0);
     // The pull indicator ends before the reply; the loading cover takes over.
     await expect.poll(() => completed).toBe(true);
     expect(loader()).not.toBeNull();
     held.resolve({ statusCode: 200, body: '' });
-    await expect.poll(() => cards().length).toBe(15);
+    await expect.poll(loaded).toBe(15);
+    expect(cards()[0].textContent).toContain('MH1');
     expect(asked().at(-1)).toEqual(['0', 'MH']);
     await expect.element(screen.getByRole('textbox', { name: 'Search trips' })).toHaveValue('MH');
   });

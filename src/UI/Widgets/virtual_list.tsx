@@ -1,0 +1,161 @@
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface VirtualListProps<T> {
+  /** Every loaded row; only those in and near the viewport are drawn. */
+  items: readonly T[];
+  /** A key that stays with the row while the list grows (its measured height is kept under it). */
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * A row's height in px, used until the row is drawn and measured. Err on the tall side: a list
+   * that shrinks as it is measured still ends where it is scrolled to.
+   */
+  estimateSize: (item: T, index: number) => number;
+  /** The list's accessible name. */
+  label: string;
+  className?: string;
+  /**
+   * The scroll position reached the very end. Return true when that asked for another page:
+   * the list then eases to the end it has now, as the loading cover takes over.
+   */
+  onEndReached?: () => boolean;
+  /** Pull to refresh; the pull indicator ends when the promise settles. */
+  onRefresh?: () => Promise<void>;
+  /** Shown in place of the rows (an empty or failure state); pull to refresh stays. */
+  placeholder?: ReactNode;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: number;
+}
+
+/**
+ * A long list drawn inside the page's `IonContent` (put it there as a direct child): it scrolls
+ * with the page's own scroll element and keeps only the rows near the viewport in the DOM, so its
+ * cost does not grow with the number of rows loaded.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, itemKey, onEndReached, onRefresh, placeholder } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // The scroll element lives in the shadow root of the surrounding IonContent.
+  useLayoutEffect(() => {
+    const ion = container.current?.closest('ion-content') ?? null;
+    content.current = ion;
+    let live = true;
+    void ion?.getScrollElement().then((el) => {
+      if (live) setScrollElement(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Rows are placed from the list's top; anything above it in the scroll area moves them down.
+  const showsRows = placeholder === undefined;
+  useLayoutEffect(() => {
+    const list = container.current;
+    if (!scrollElement || !list) return;
+    const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
+    setScrollMargin(Math.max(0, top + scrollElement.scrollTop));
+  }, [scrollElement, showsRows]);
+
+  // Stable between renders of the same rows: a new key function makes the list look for moved rows.
+  const keyOf = useRef(itemKey);
+  useLayoutEffect(() => {
+    keyOf.current = itemKey;
+  });
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
+  const estimateOf = useRef(props.estimateSize);
+  useLayoutEffect(() => {
+    estimateOf.current = props.estimateSize;
+  });
+  const estimateSize = useCallback((index: number) => estimateOf.current(items[index], index), [items]);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
+
+  // Nothing memoizes this component behind its back (no compiler); the virtualizer redraws it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: showsRows ? items.length : 0,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: props.overscan ?? 4,
+    scrollMargin,
+    // Until the scroll element is known, draw the rows of one screen.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  // The end of the list: the scroll position at its maximum (a pixel of rounding allowed).
+  const endReached = useRef(onEndReached);
+  useLayoutEffect(() => {
+    endReached.current = onEndReached;
+  });
+  useLayoutEffect(() => {
+    if (!scrollElement) return;
+    const onScroll = () => {
+      const el = scrollElement;
+      if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+      if (endReached.current?.()) void content.current?.scrollToBottom(500);
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement]);
+
+  // A list whose first row is another one started over (a new search, a refresh): show its top.
+  const first = items[0];
+  const shownFirst = useRef(first);
+  useLayoutEffect(() => {
+    if (shownFirst.current === first) return;
+    shownFirst.current = first;
+    if (scrollElement && first !== undefined) scrollElement.scrollTop = 0;
+  }, [first, scrollElement]);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <>
+      {onRefresh && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void onRefresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div
+        ref={container}
+        role={showsRows ? 'list' : undefined}
+        aria-label={showsRows ? props.label : undefined}
+        className={props.className}
+        style={showsRows ? { position: 'relative', height: virtualizer.getTotalSize() } : { height: '100%' }}
+      >
+        {showsRows
+          ? rows.map((row) => (
+              <div
+                key={row.key}
+                role="listitem"
+                aria-setsize={items.length}
+                aria-posinset={row.index + 1}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start - scrollMargin}px)`,
+                }}
+              >
+                {props.renderItem(items[row.index], row.index)}
+              </div>
+            ))
+          : placeholder}
+      </div>
+    </>
+  );
+}
