@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -23,6 +21,8 @@ import { pop } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { State, useWidgetState } from '../../../../platform/state';
 import { displayText } from '../../../CreateTrip/create_trip_rules';
+import { LoadFailureState } from '../../../Popups/load_failure_state';
+import { VirtualList } from '../../../Widgets/virtual_list';
 import { LookupQueue } from './lookup_queue';
 import { needsAddress, pingPlaceText, pingPoint, pingTimeText } from './ping_texts';
 import './pings_list_page.css';
@@ -36,7 +36,6 @@ export interface PingsListPageProps {
 
 export const kNoLocations = 'There are no Location available';
 export const kLocationsFailed = 'The locations could not be loaded.';
-export const kPullToRetry = 'Pull down to try again.';
 
 export class _PingsListPageState extends State<PingsListPageProps> {
   selectedPhone: PhoneSource | undefined;
@@ -157,7 +156,7 @@ export class _PingsListPageState extends State<PingsListPageProps> {
 
 const PingCard = memo(function PingCard({ place, time }: { place: string; time: string }) {
   return (
-    <div role="listitem" className="ping-card">
+    <div className="ping-card">
       <div className="ping-card__texts">
         <div className="ping-card__place">{place}</div>
         <div className="ping-card__time">{time}</div>
@@ -222,33 +221,28 @@ export function PingsListPage(props: PingsListPageProps) {
             </select>
           </div>
           <IonContent className="pings-page__content">
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) => {
-                void s._refreshLocalGallery().then(() => e.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
-            {s.isLoading ? (
-              <div className="pings-empty">
-                <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
-              </div>
-            ) : s.loadFailed ? (
-              <div className="pings-empty" role="alert">
-                <img src="images/nodata.png" alt="" />
-                <p>{kLocationsFailed}</p>
-                <p>{kPullToRetry}</p>
-              </div>
-            ) : s.showsEmptyState ? (
-              <NoLocations />
-            ) : (
-              <div role="list" aria-label="Pings" className="pings-list">
-                {s.deviceHistory.map((ping, i) => (
-                  <PingCard key={i} place={s.placeTextOf(ping)} time={pingTimeText(ping.created)} />
-                ))}
-              </div>
-            )}
+            <VirtualList
+              items={s.deviceHistory}
+              label="Pings"
+              className="pings-list"
+              itemKey={(_ping, i) => String(i)}
+              estimateSize={() => 84}
+              renderItem={(ping) => (
+                <PingCard place={s.placeTextOf(ping)} time={pingTimeText(ping.created)} />
+              )}
+              onRefresh={() => s._refreshLocalGallery()}
+              placeholder={
+                s.isLoading ? (
+                  <div className="pings-empty">
+                    <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+                  </div>
+                ) : s.loadFailed ? (
+                  <LoadFailureState message={kLocationsFailed} />
+                ) : s.showsEmptyState ? (
+                  <NoLocations />
+                ) : undefined
+              }
+            />
           </IonContent>
         </>
       )}

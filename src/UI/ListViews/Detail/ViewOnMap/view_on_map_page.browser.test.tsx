@@ -51,6 +51,7 @@ describe('ViewOnMapPage', () => {
   it('a tap on a marker shows its pill at once', async () => {
     fakes.http.respond(pingsBackend({ '9845012345': pingsBody([pingJson(0), pingJson(1)]) }).respond);
     const screen = await renderPushed(() => <ViewOnMapPage phoneSource={phones} trip={trip()} tripId="t1" />);
+    await expect.element(screen.getByText('(Tap on Pings to see Location Info)')).toBeVisible();
     const pill = screen.getByRole('region', { name: 'Pin information', includeHidden: true });
     await expect.element(pill).not.toBeVisible();
     const marker = screen.getByRole('img', { name: 'Driver Location[1]' });
