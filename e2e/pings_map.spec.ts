@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+import { backend, login, resetBackend, watchConsole } from './helpers';
+
+async function openTrip(page: Page, vehicle: string) {
+  await page.locator('article.trip-card', { hasText: vehicle }).click();
+  await expect(page.getByText('Trip Detail')).toBeVisible();
+}
+
+test('a pinged phone’s locations are listed with places, and its pings are on the trip map', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  // Three more hours of hourly pings for the trip's tracked phone.
+  const advanced = await request.post(`${backend}/__test/advance`, { data: { ms: 3 * 3_600_000 } });
+  expect(advanced.ok()).toBe(true);
+  const errors = watchConsole(page);
+  await login(page);
+  await openTrip(page, 'KA01AB1234');
+
+  await page.getByRole('button', { name: 'Locations' }).click();
+  await expect(page.getByText('Driver Name : Ramesh')).toBeVisible();
+  const rows = page.getByRole('list', { name: 'Pings' }).getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeGreaterThanOrEqual(8);
+  // Each row: a place of the trip's road over a local time such as "14:05 26-December-2026".
+  await expect(rows.first().locator('.ping-card__place')).toHaveText(/\S.*, .*India/);
+  await expect(rows.first().locator('.ping-card__time')).toHaveText(/^\d\d:\d\d \d\d-[A-Z][a-z]+-\d{4}$/);
+
+  // The trip's second number has not agreed to tracking yet: no pings.
+  const select = page.getByRole('combobox', { name: 'Select Driver' });
+  await select.selectOption('9845012346');
+  await expect(page.getByText('There are no Location available')).toBeVisible();
+  await select.selectOption('9845012345');
+  await expect(rows.first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'View on Map' }).click();
+  await expect(page.getByText('View On Map')).toBeVisible();
+  const map = page.getByRole('application', { name: 'Trip map' });
+  await expect(map).toBeVisible();
+  await expect(map.locator('[data-polyline-id="line1"]')).toBeAttached();
+  const marker = map.getByRole('img', { name: 'Driver Location[0]', exact: true });
+  await expect(marker).toBeAttached();
+  await marker.dispatchEvent('pointerdown', { pointerId: 1, isPrimary: true, button: 0 });
+  await marker.dispatchEvent('pointerup', { pointerId: 1, isPrimary: true, button: 0 });
+  const pill = page.getByRole('region', { name: 'Pin information' });
+  await expect(pill).toBeVisible();
+  await expect(pill).toContainText('Driver Location1');
+  await expect(pill).toContainText(/Info: \S.*India/);
+
+  await map.getByRole('img', { name: 'sourcePin' }).dispatchEvent('pointerdown', { pointerId: 2, button: 0 });
+  await map.getByRole('img', { name: 'sourcePin' }).dispatchEvent('pointerup', { pointerId: 2, button: 0 });
+  await expect(pill).toContainText('Start LocationInfo: Bengaluru, Karnataka, India');
+  expect(errors).toEqual([]);
+});
