@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ProfilePage } from './profile_page';
 import { PlaceholderPage } from '../placeholder_page';
+import { GeoFenceList } from '../ListViews/Detail/GeoFence/geo_fence_list';
 import { UserDetailPage, type UserDetailPageProps } from '../UserDetails/user_details_page';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { freshPlatform } from '../../testing/store';
@@ -42,7 +43,7 @@ describe('ProfilePage', () => {
       opened.push(pageStack().at(-1)?.build());
     }
     expect(opened).toMatchObject([
-      { type: PlaceholderPage, props: { title: 'Geo Fence' } },
+      { type: GeoFenceList, props: { fromProfile: true, isActive: true, tripVehicleId: undefined } },
       { type: UserDetailPage, props: { phoneNumber: '9876543210', isEdit: true } },
       { type: PlaceholderPage, props: { title: 'Configuration' } },
       { type: PlaceholderPage, props: { title: 'Commission Memo' } },

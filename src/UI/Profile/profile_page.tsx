@@ -5,6 +5,7 @@ import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { push } from '../../platform/navigator';
 import { PlaceholderPage } from '../placeholder_page';
+import { GeoFenceList } from '../ListViews/Detail/GeoFence/geo_fence_list';
 import { profileName } from './profile_names';
 import { userDetailPage } from '../UserDetails/user_details_page';
 import './profile_page.css';
@@ -31,7 +32,7 @@ export class _ProfilePageState extends State {
   };
 
   openGeoFence(): void {
-    void push(() => <PlaceholderPage title="Geo Fence" />);
+    void push(() => <GeoFenceList fromProfile isActive />);
   }
 
   openEditProfile(): void {
