@@ -124,7 +124,7 @@ async function measure(page: Page, n: number): Promise<Row> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const rows = await page.evaluate<{ ms: number; longest: number }>(timeTap('Locations', firstRows));
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.locator('.pings-page').getByRole('button', { name: 'Back' }).click();
   await page.locator('.pings-page').waitFor({ state: 'detached' });
   const markers = await page.evaluate<{ ms: number; longest: number }>(timeTap('View on Map', allMarkers(n)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

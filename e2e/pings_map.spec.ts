@@ -34,7 +34,7 @@ test('a pinged phone’s locations are listed with places, and its pings are on 
   await select.selectOption('9845012345');
   await expect(rows.first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.locator('.pings-page').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'View on Map' }).click();
   await expect(page.getByText('View On Map')).toBeVisible();
   const map = page.getByRole('application', { name: 'Trip map' });

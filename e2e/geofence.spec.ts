@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { toScreen } from '../src/platform/map_view_projection';
+import { login, resetBackend, watchConsole } from './helpers';
+
+/** Taps the app's own map at a point, from the camera the map shows in its data attributes. */
+async function tapMap(page: Page, name: string, latitude: number, longitude: number): Promise<void> {
+  const map = page.getByRole('application', { name });
+  // The page slides in: wait until the map stands still before aiming at it.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await map.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const view = await map.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      left: r.left,
+      top: r.top,
+      width: r.width,
+      height: r.height,
+      lat: Number(el.getAttribute('data-lat')),
+      lng: Number(el.getAttribute('data-lng')),
+      zoom: Number(el.getAttribute('data-zoom')),
+    };
+  });
+  const p = toScreen(
+    { target: { latitude: view.lat, longitude: view.lng }, zoom: view.zoom },
+    { width: view.width, height: view.height },
+    { latitude, longitude },
+  );
+  await page.touchscreen.tap(view.left + p.x, view.top + p.y);
+}
+
+async function openMoreMenuList(page: Page): Promise<void> {
+  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Geo Fence' }).click();
+  await expect(page.getByText('Geo Fence', { exact: true }).last()).toBeVisible();
+}
+
+const mainRows = (page: Page) => page.getByRole('list', { name: 'Geofences' }).getByRole('listitem');
+
+test('from the More menu a geofence is made global, one removed and another opened on its map', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  const errors = watchConsole(page);
+  await login(page);
+  await openMoreMenuList(page);
+  await expect(mainRows(page)).toHaveText([
+    'Jaipur WarehouseGlobal',
+    'Chennai Port GateGlobal',
+    'Bengaluru DepotGlobal',
+  ]);
+
+  const toggle = page.getByRole('switch', { name: 'Global Chennai Port Gate' });
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(page.getByText('Geofence Chennai Port Gate made Global Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(toggle).toBeChecked();
+
+  await page.getByRole('button', { name: 'Remove Jaipur Warehouse' }).click();
+  await expect(page.getByText('Geofence Jaipur Warehouse removed Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(mainRows(page)).toHaveText(['Chennai Port GateGlobal', 'Bengaluru DepotGlobal']);
+
+  await mainRows(page).filter({ hasText: 'Bengaluru Depot' }).locator('.fence-row__name').click();
+  const map = page.getByRole('application', { name: 'Geofence map' });
+  await expect(map).toBeVisible();
+  await expect(map.locator('[data-circle-id="myCircle"]')).toBeAttached();
+  await expect(map).toHaveAttribute('data-zoom', '10');
+  await expect(map).toHaveAttribute('data-lat', '12.9716');
+  await page.locator('.detail-fence').getByRole('button', { name: 'Back' }).click();
+  await expect(mainRows(page)).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
