@@ -79,3 +79,67 @@ test('from the More menu a geofence is made global, one removed and another open
   await expect(mainRows(page)).toHaveCount(2);
   expect(errors).toEqual([]);
 });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+}
+
+/** "Create", the popup's shape and name, "Submit": the drawing page opens. */
+async function startFence(page: Page, shape: 'Circle' | 'Polygon', name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Geo Fence' })).toBeVisible();
+  await page.getByRole('radio', { name: shape }).click();
+  await page.getByRole('textbox', { name: 'Name' }).fill(name);
+  await shot(page, `geofence-popup-${shape}`);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('application', { name: 'Geofence map' })).toBeVisible();
+}
+
+async function createAndConfirm(page: Page): Promise<void> {
+  await page.locator('.geo-fence-page').getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Geofence Created Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('application', { name: 'Geofence map' })).toHaveCount(0);
+}
+
+test('from a running trip a polygon and a circle are drawn and both attached to the trip', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  const errors = watchConsole(page);
+  await login(page);
+  await page.locator('article.trip-card', { hasText: 'KA01AB1234' }).click();
+  await page.getByRole('button', { name: 'Geo Fence' }).click();
+  const attached = page.getByRole('list', { name: 'Attached geofences' }).getByRole('listitem');
+  await expect(attached).toHaveText(['Chennai Port Gate']);
+  await expect(mainRows(page)).toHaveText(['Bengaluru Depot']);
+  await shot(page, 'geofence-list-trip');
+
+  await startFence(page, 'Polygon', 'Delhi Yard');
+  // Two corners are too few.
+  await tapMap(page, 'Geofence map', 28.6, 77.2);
+  await tapMap(page, 'Geofence map', 29.5, 78.5);
+  await page.locator('.geo-fence-page').getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Select Minimum 3 Locations')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await tapMap(page, 'Geofence map', 27.5, 78.8);
+  const map = page.getByRole('application', { name: 'Geofence map' });
+  await expect(map.locator('[data-marker-id]')).toHaveCount(3);
+  await expect(map.locator('[data-polygon-id="sss"]')).toBeAttached();
+  await shot(page, 'geofence-draw-polygon');
+  await createAndConfirm(page);
+  await expect(attached).toHaveText(['Delhi Yard', 'Chennai Port Gate']);
+
+  await startFence(page, 'Circle', 'Agra Stop');
+  await tapMap(page, 'Geofence map', 27.18, 78.0);
+  const slider = page.getByRole('slider', { name: 'Radius' });
+  await slider.focus();
+  await slider.press('ArrowUp');
+  await expect(slider).toHaveValue('50.5');
+  await expect(map.locator('[data-circle-id="myCircle"]')).toBeAttached();
+  await shot(page, 'geofence-draw-circle');
+  await createAndConfirm(page);
+  await expect(attached).toHaveText(['Agra Stop', 'Delhi Yard', 'Chennai Port Gate']);
+  expect(errors).toEqual([]);
+});
