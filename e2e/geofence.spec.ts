@@ -35,6 +35,10 @@ async function tapMap(page: Page, name: string, latitude: number, longitude: num
   await page.touchscreen.tap(view.left + p.x, view.top + p.y);
 }
 
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+}
+
 async function openMoreMenuList(page: Page): Promise<void> {
   await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Geo Fence' }).click();
@@ -63,6 +67,7 @@ test('from the More menu a geofence is made global, one removed and another open
   await expect(page.getByText('Geofence Chennai Port Gate made Global Successfully')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(toggle).toBeChecked();
+  await shot(page, 'geofence-list-profile');
 
   await page.getByRole('button', { name: 'Remove Jaipur Warehouse' }).click();
   await expect(page.getByText('Geofence Jaipur Warehouse removed Successfully')).toBeVisible();
@@ -75,14 +80,11 @@ test('from the More menu a geofence is made global, one removed and another open
   await expect(map.locator('[data-circle-id="myCircle"]')).toBeAttached();
   await expect(map).toHaveAttribute('data-zoom', '10');
   await expect(map).toHaveAttribute('data-lat', '12.9716');
+  await shot(page, 'geofence-detail-circle');
   await page.locator('.detail-fence').getByRole('button', { name: 'Back' }).click();
   await expect(mainRows(page)).toHaveCount(2);
   expect(errors).toEqual([]);
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
-}
 
 /** "Create", the popup's shape and name, "Submit": the drawing page opens. */
 async function startFence(page: Page, shape: 'Circle' | 'Polygon', name: string): Promise<void> {

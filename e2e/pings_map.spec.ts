@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, login, resetBackend, watchConsole } from './helpers';
 
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+}
+
 async function openTrip(page: Page, vehicle: string) {
   await page.locator('article.trip-card', { hasText: vehicle }).click();
   await expect(page.getByText('Trip Detail')).toBeVisible();
@@ -27,6 +31,7 @@ test('a pinged phone’s locations are listed with places, and its pings are on 
   await expect(rows.first().locator('.ping-card__place')).toHaveText(/\S.*, .*India/);
   await expect(rows.first().locator('.ping-card__time')).toHaveText(/^\d\d:\d\d \d\d-[A-Z][a-z]+-\d{4}$/);
 
+  await shot(page, 'pings-list');
   // The trip's second number has not agreed to tracking yet: no pings.
   const select = page.getByRole('combobox', { name: 'Select Driver' });
   await select.selectOption('9845012346');
@@ -48,6 +53,7 @@ test('a pinged phone’s locations are listed with places, and its pings are on 
   await expect(pill).toBeVisible();
   await expect(pill).toContainText('Driver Location1');
   await expect(pill).toContainText(/Info: \S.*India/);
+  await shot(page, 'trip-map-pill');
 
   await map.getByRole('img', { name: 'sourcePin' }).dispatchEvent('pointerdown', { pointerId: 2, button: 0 });
   await map.getByRole('img', { name: 'sourcePin' }).dispatchEvent('pointerup', { pointerId: 2, button: 0 });

@@ -1,6 +1,6 @@
 import type { GeoFenceData } from '../../../../Models/pings_geofence_entities';
 import { CreateGeoFenceEntity } from '../../../../Models/trip_bodies';
-import { latLng, type LatLng } from '../../../../platform/map_view';
+import { latLng, type LatLng } from '../../../../platform/map_view_projection';
 
 // The plain rules of the geofence pages, apart from their states.
 
