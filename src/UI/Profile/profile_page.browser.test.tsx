@@ -38,12 +38,14 @@ describe('ProfilePage', () => {
     const titles = ['Geo Fence', 'Edit Profile', 'Configure Company', 'Commission Memo'];
     expect(entries.elements().map((e) => e.textContent)).toEqual(titles);
     const opened: unknown[] = [];
-    for (const title of titles) {
+    for (const [i, title] of titles.entries()) {
       await screen.getByRole('button', { name: title }).click();
+      // Some pages are loaded when they open.
+      await expect.poll(() => pageStack().length).toBe(i + 1);
       opened.push(pageStack().at(-1)?.build());
     }
     expect(opened).toMatchObject([
-      { type: GeoFenceList, props: { fromProfile: true, isActive: true, tripVehicleId: undefined } },
+      { type: GeoFenceList, props: { fromProfile: true, isActive: true } },
       { type: UserDetailPage, props: { phoneNumber: '9876543210', isEdit: true } },
       { type: PlaceholderPage, props: { title: 'Configuration' } },
       { type: PlaceholderPage, props: { title: 'Commission Memo' } },

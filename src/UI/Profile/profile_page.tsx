@@ -5,7 +5,6 @@ import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { push } from '../../platform/navigator';
 import { PlaceholderPage } from '../placeholder_page';
-import { GeoFenceList } from '../ListViews/Detail/GeoFence/geo_fence_list';
 import { profileName } from './profile_names';
 import { userDetailPage } from '../UserDetails/user_details_page';
 import './profile_page.css';
@@ -32,7 +31,10 @@ export class _ProfilePageState extends State {
   };
 
   openGeoFence(): void {
-    void push(() => <GeoFenceList fromProfile isActive />);
+    // Loaded when opened: the list and its switch stay out of the first screen's code.
+    void import('../ListViews/Detail/GeoFence/geo_fence_list').then(({ GeoFenceList }) =>
+      push(() => <GeoFenceList fromProfile isActive />),
+    );
   }
 
   openEditProfile(): void {

@@ -8,7 +8,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, checkmark, close, trash } from 'ionicons/icons';
@@ -255,11 +254,14 @@ function FenceRow({
       {withSwitch && (
         <div className="fence-row__global" onClick={(e) => e.stopPropagation()}>
           <span>Global</span>
-          <IonToggle
+          <input
+            type="checkbox"
+            role="switch"
+            className="fence-switch"
             aria-label={`Global ${name}`}
             checked={fence.isGlobal === true}
             disabled={busy}
-            onIonChange={(e) => void s.onGlobalChanged(fence, e.detail.checked)}
+            onChange={(e) => void s.onGlobalChanged(fence, e.target.checked)}
           />
         </div>
       )}
