@@ -36,7 +36,10 @@ async function tapMap(page: Page, name: string, latitude: number, longitude: num
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+  if (!process.env.SCREENSHOTS) return;
+  // Let the page finish sliding in and the map draw its outlines.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
 }
 
 async function openMoreMenuList(page: Page): Promise<void> {

@@ -2,7 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { backend, login, resetBackend, watchConsole } from './helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+  if (!process.env.SCREENSHOTS) return;
+  // Let the page finish sliding in and the map draw its outlines.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
 }
 
 async function openTrip(page: Page, vehicle: string) {
