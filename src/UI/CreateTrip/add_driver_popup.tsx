@@ -110,12 +110,7 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
       const handed = this.widget.onSubmit(driver);
       if (handed === undefined) return this.closePopup();
       this.setState(() => (this.sending = true));
-      let created = false;
-      try {
-        created = await handed;
-      } finally {
-        this.setState(() => (this.sending = false));
-      }
+      const created = await handed.finally(() => this.setState(() => (this.sending = false)));
       if (created) this.closePopup();
       return;
     }
@@ -129,7 +124,7 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
     if (this.closed) return;
     // No reply, or one that is not JSON: the popup stays as it is and can be sent again.
     if (!reply.ok && (reply.reason === 'network' || reply.reason === 'json')) return;
-    this.widget.onSubmit(driver);
+    void this.widget.onSubmit(driver);
     this.closePopup();
     if (reply.ok)
       void showResult('SUCCESS', 'Driver Added Successfully', Constants.colorGreen, checkmark, this.onDone);

@@ -473,7 +473,7 @@ describe('drivers', () => {
 
   it('creates a driver from the popup, reloads and does not select it; shows a failure', async () => {
     await open();
-    page.onSubmit(new AddDriverEntity({ firstName: 'Mohan', lastName: '', phones: ['9123456789'] }));
+    void page.onSubmit(new AddDriverEntity({ firstName: 'Mohan', lastName: '', phones: ['9123456789'] }));
     await flush();
     expect(JSON.parse(backend.sent('POST', '/api/v1/drivers')[0].body!)).toEqual({
       firstName: 'Mohan',
@@ -485,7 +485,7 @@ describe('drivers', () => {
     expect(page.selectedDrivers).toEqual([]);
     backend.routes['POST /api/v1/drivers'] = () =>
       json(400, { success: false, error: { message: 'Phone in use' } });
-    page.onSubmit(new AddDriverEntity({ firstName: 'X', lastName: '', phones: ['9123456789'] }));
+    void page.onSubmit(new AddDriverEntity({ firstName: 'X', lastName: '', phones: ['9123456789'] }));
     await flush();
     expect(lastDialog()).toEqual({ title: 'Failure', message: 'Phone in use' });
     expect(page.isLoading).toBe(false);

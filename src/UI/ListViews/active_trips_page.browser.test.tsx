@@ -265,12 +265,15 @@ describe('trip list loading', () => {
     const all = Array.from({ length: 30 }, (_, i) => tripJson(i));
     serve(all);
     await show();
-    await expect.poll(() => cards().length).toBe(20);
+    await expect.poll(loaded).toBe(20);
     fake.http.fail();
     await scrollToEnd();
+    // However the eased scroll settles, the failed page is not asked again by itself.
+    await new Promise((r) => setTimeout(r, 800));
     await expect.poll(() => fake.http.requests.length).toBe(2);
     await expect.poll(loader).toBeNull();
-    expect(cards()).toHaveLength(20);
+    expect(loaded()).toBe(20);
+    expect(cards().length).toBeGreaterThan(0);
     expect(document.body.textContent).not.toContain(kLoadFailedText);
   });
 });
