@@ -48,7 +48,8 @@ async function openMoreMenuList(page: Page): Promise<void> {
   await expect(page.getByText('Geo Fence', { exact: true }).last()).toBeVisible();
 }
 
-const mainRows = (page: Page) => page.getByRole('list', { name: 'Geofences' }).getByRole('listitem');
+const mainRows = (page: Page) =>
+  page.getByRole('list', { name: 'Geofences', exact: true }).getByRole('listitem');
 
 test('from the More menu a geofence is made global, one removed and another opened on its map', async ({
   page,

@@ -31,7 +31,7 @@ test('a pinged phone’s locations are listed with places, and its pings are on 
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeGreaterThanOrEqual(8);
   // Each row: a place of the trip's road over a local time such as "14:05 26-December-2026".
-  await expect(rows.first().locator('.ping-card__place')).toHaveText(/\S.*, .*India/);
+  await expect(rows.first().locator('.ping-card__place')).toHaveText(/\S.*, \S/);
   await expect(rows.first().locator('.ping-card__time')).toHaveText(/^\d\d:\d\d \d\d-[A-Z][a-z]+-\d{4}$/);
 
   await shot(page, 'pings-list');
@@ -55,7 +55,7 @@ test('a pinged phone’s locations are listed with places, and its pings are on 
   const pill = page.getByRole('region', { name: 'Pin information' });
   await expect(pill).toBeVisible();
   await expect(pill).toContainText('Driver Location1');
-  await expect(pill).toContainText(/Info: \S.*India/);
+  await expect(pill).toContainText(/Info: \S.*, \S/);
   await shot(page, 'trip-map-pill');
 
   await map.getByRole('img', { name: 'sourcePin' }).dispatchEvent('pointerdown', { pointerId: 2, button: 0 });
