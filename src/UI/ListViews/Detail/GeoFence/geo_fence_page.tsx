@@ -4,7 +4,7 @@ import { TripsController } from '../../../../Controllers/trips_controller';
 import { GeoTrip } from '../../../../Models/pings_geofence_entities';
 import { readReply } from '../../../../Models/reply';
 import { ErrorEntity } from '../../../../Models/vehicle_driver_entities';
-import { Constants } from '../../../../Utilis/constants';
+import { Constants, cssColor } from '../../../../Utilis/constants';
 import {
   MapView,
   latLng,
@@ -199,7 +199,7 @@ export function GeoFencePage(props: GeoFencePageProps) {
         <IonToolbar className="geo-fence-page__bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" className="geo-fence-page__back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: cssColor(Constants.colorBlack) }} />
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
@@ -208,7 +208,7 @@ export function GeoFencePage(props: GeoFencePageProps) {
               className="geo-fence-page__search"
               onClick={() => void s._handlePressButton()}
             >
-              <IonIcon slot="icon-only" icon={search} />
+              <IonIcon slot="icon-only" icon={search} style={{ color: cssColor(Constants.colorRed) }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
