@@ -48,18 +48,19 @@ test('a pinged phone’s locations are listed with places, and its pings are on 
   const map = page.getByRole('application', { name: 'Trip map' });
   await expect(map).toBeVisible();
   await expect(map.locator('[data-polyline-id="line1"]')).toBeAttached();
-  const marker = map.getByRole('img', { name: 'Driver Location[0]', exact: true });
-  await expect(marker).toBeAttached();
-  await marker.dispatchEvent('pointerdown', { pointerId: 1, isPrimary: true, button: 0 });
-  await marker.dispatchEvent('pointerup', { pointerId: 1, isPrimary: true, button: 0 });
+  // The newest pings lie beyond the screen's edge; the oldest, near the start, is on it.
+  const markers = map.locator('[data-marker-id^="Driver Location"]');
+  await expect(markers.first()).toBeAttached();
+  const n = await markers.count();
+  const marker = map.getByRole('img', { name: `Driver Location[${n - 1}]`, exact: true });
+  await marker.tap();
   const pill = page.getByRole('region', { name: 'Pin information' });
   await expect(pill).toBeVisible();
-  await expect(pill).toContainText('Driver Location1');
+  await expect(pill).toContainText(`Driver Location${n}Info: `);
   await expect(pill).toContainText(/Info: \S.*, \S/);
   await shot(page, 'trip-map-pill');
 
-  await map.getByRole('img', { name: 'sourcePin' }).dispatchEvent('pointerdown', { pointerId: 2, button: 0 });
-  await map.getByRole('img', { name: 'sourcePin' }).dispatchEvent('pointerup', { pointerId: 2, button: 0 });
+  await map.getByRole('img', { name: 'sourcePin' }).tap();
   await expect(pill).toContainText('Start LocationInfo: Bengaluru, Karnataka, India');
   expect(errors).toEqual([]);
 });
