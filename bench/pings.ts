@@ -96,9 +96,10 @@ const timeTap = (title: string, done: string) => `(async () => {
   );
   const start = performance.now();
   card.click();
-  const at = await new Promise((ok) => {
+  const at = await new Promise((ok, fail) => {
     const tick = () => {
       if (${done}) return ok(performance.now());
+      if (performance.now() - start > 60000) return fail(new Error('not drawn within a minute'));
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -121,11 +122,14 @@ interface Row {
 async function measure(page: Page, n: number): Promise<Row> {
   await page.locator('article.trip-card', { hasText: vehicle }).click();
   await page.locator('button.trip-detail__card', { hasText: 'Locations' }).waitFor();
+  // The navigator takes no push while a page is still sliding in.
+  await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const rows = await page.evaluate<{ ms: number; longest: number }>(timeTap('Locations', firstRows));
   await page.locator('.pings-page').getByRole('button', { name: 'Back' }).click();
   await page.locator('.pings-page').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
   const markers = await page.evaluate<{ ms: number; longest: number }>(timeTap('View on Map', allMarkers(n)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
