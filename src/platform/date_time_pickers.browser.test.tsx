@@ -4,13 +4,15 @@ import { userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { renderPushed } from '../testing/account';
 import { IonicDateTimePickers } from './date_time_pickers';
-import { resetNavigator } from './navigator';
+import { freshDialogMs, resetNavigator } from './navigator';
 import { NumberWheel } from './number_wheel';
 
 beforeEach(() => resetNavigator());
 afterEach(() => resetNavigator());
 
 const pickers = new IonicDateTimePickers();
+/** A popup ignores taps for a moment after it opens (the tap that opened it): wait that out. */
+const pastFreshTaps = () => new Promise((r) => setTimeout(r, freshDialogMs + 50));
 const inShadow = (selector: string) =>
   document.querySelector('ion-datetime')?.shadowRoot?.querySelector<HTMLElement>(selector) ?? null;
 
@@ -21,6 +23,7 @@ describe('the date and time pickers', () => {
     const picked = pickers.pickDate({ firstDate: first, initialDate: first, lastDate: new Date(2100, 0, 1) });
     await expect.poll(() => inShadow('.calendar-day[data-day="12"][data-month="12"]')).not.toBeNull();
     expect(inShadow('.calendar-day[data-day="9"][data-month="12"]')!.hasAttribute('disabled')).toBe(true);
+    await pastFreshTaps();
     inShadow('.calendar-day[data-day="12"][data-month="12"]')!.click();
     await expect.poll(() => inShadow('.calendar-day-active')?.dataset.day).toBe('12');
     [...document.querySelector('ion-datetime')!.shadowRoot!.querySelectorAll('ion-button')]
@@ -41,11 +44,13 @@ describe('the date and time pickers', () => {
       lastDate: new Date(2100, 0, 1),
     });
     await expect.poll(() => button('CANCEL')).toBeDefined();
+    await pastFreshTaps();
     button('CANCEL')!.click();
     expect(await cancelled).toBeUndefined();
     await expect.poll(() => document.querySelector('ion-datetime')).toBeNull();
     const time = pickers.pickTime({ hour: 14, minute: 5 });
     await expect.poll(() => button('OK')).toBeDefined();
+    await pastFreshTaps();
     button('OK')!.click();
     expect(await time).toEqual({ hour: 14, minute: 5 });
   });

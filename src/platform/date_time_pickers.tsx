@@ -1,6 +1,6 @@
 import { IonDatetime } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { openDialogs, showDialog } from './navigator';
+import { showDialog } from './navigator';
 import { platform, registerFacility } from './platform';
 import './date_time_pickers.css';
 
@@ -63,21 +63,11 @@ function pickerValue(event: CustomEvent<{ value?: string | string[] | null }>): 
 }
 
 /** Shows `build` as a dismissible popup that an aborted `signal` closes with nothing. */
-async function pickerDialog(
+function pickerDialog(
   build: (close: (value?: string) => void) => ReactNode,
   signal?: AbortSignal,
 ): Promise<string | undefined> {
-  if (signal?.aborted) return undefined;
-  const shown = showDialog<string>(build, { barrierDismissible: true });
-  // showDialog opens the popup at once: it is the top one now.
-  const entry = openDialogs().at(-1);
-  const onAbort = () => entry?.close(undefined);
-  signal?.addEventListener('abort', onAbort, { once: true });
-  try {
-    return await shown;
-  } finally {
-    signal?.removeEventListener('abort', onAbort);
-  }
+  return showDialog<string>(build, { barrierDismissible: true, signal });
 }
 
 /** The toolkit's date and time pickers in a modal card, in the red theme. */

@@ -148,8 +148,10 @@ export function pop(result?: unknown): boolean {
  */
 export function showDialog<T = unknown>(
   build: DialogBuilder<T>,
-  options: { barrierDismissible: boolean },
+  options: { barrierDismissible: boolean; signal?: AbortSignal },
 ): Promise<T | undefined> {
+  const { signal } = options;
+  if (signal?.aborted) return Promise.resolve(undefined);
   // Taps are held off while a page moves; a popup asked for by code then (a reply that came
   // in) waits for the page to settle rather than open under the moving one or be lost.
   if (transitions > 0) return whenIdle().then(() => showDialog(build, options));
@@ -163,10 +165,14 @@ export function showDialog<T = unknown>(
       close: (result?: unknown) => {
         if (!dialogs.some((d) => d.id === id)) return;
         dialogs = dialogs.filter((d) => d.id !== id);
+        signal?.removeEventListener('abort', onAbort);
         notifyDialogs();
         resolve(result as T | undefined);
       },
     };
+    // An aborted signal closes the popup with nothing, as a cancel would (its caller has gone).
+    const onAbort = () => dialog.close(undefined);
+    signal?.addEventListener('abort', onAbort, { once: true });
     dialogs = [...dialogs, dialog];
     notifyDialogs();
   });
@@ -189,6 +195,20 @@ export function systemBack(): boolean {
     return false;
   }
   return pop(undefined);
+}
+
+/**
+ * Drops every page beneath `page` from the stack (their `push` resolve with undefined). A home
+ * shell does it: nothing below it can be reached again, and what stays mounted keeps running.
+ */
+function removePagesBelow(page: PageEntry): void {
+  const index = pages.indexOf(page);
+  if (index <= 0) return;
+  const gone = pages.slice(0, index);
+  pages = pages.slice(index);
+  // The toolkit queues this behind the push that is still sliding the page in.
+  if (nav) track(nav.removeIndex(0, index, { animated: false }));
+  for (const g of gone) g.settle(undefined);
 }
 
 /** What is on the stack now, bottom first (tests: `pageStack().at(-1)?.build()` is the top page's element). */
@@ -236,6 +256,14 @@ export function useRefuseSystemBack(refuse = true): void {
       page.refusals -= 1;
     };
   }, [page, refuse]);
+}
+
+/** While the calling component is mounted on a page, that page is the only one on the stack. */
+export function useRemovePagesBelow(): void {
+  const page = useContext(PageContext);
+  useEffect(() => {
+    if (page) removePagesBelow(page);
+  }, [page]);
 }
 
 function PageRoute({ page }: { page: PageEntry }) {
