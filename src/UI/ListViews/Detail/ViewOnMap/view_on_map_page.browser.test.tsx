@@ -26,6 +26,13 @@ const pingMarkers = (screen: Screen) =>
     m.getAttribute('data-marker-id'),
   );
 
+/** A finger's tap on a marker, without aiming: down and up on the marker itself. */
+function tapMarker(screen: Screen, id: string): void {
+  const marker = map(screen).element().querySelector(`[data-marker-id="${id}"]`)!;
+  for (const type of ['pointerdown', 'pointerup'])
+    marker.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, isPrimary: true }));
+}
+
 describe('ViewOnMapPage', () => {
   it('shows the chosen phone’s ping markers and drops those of the phone before', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => pingJson(i, i === 3 ? { location: undefined } : {}));
@@ -56,10 +63,10 @@ describe('ViewOnMapPage', () => {
     await expect.element(pill).not.toBeVisible();
     const marker = screen.getByRole('img', { name: 'Driver Location[1]' });
     await expect.element(marker).toBeInTheDocument();
-    await marker.click({ force: true });
+    tapMarker(screen, 'Driver Location[1]');
     await expect.element(pill).toBeVisible();
     await expect.element(pill).toHaveTextContent('Driver Location2Info: Place 1, Karnataka, India');
-    await screen.getByRole('img', { name: 'sourcePin' }).click({ force: true });
+    tapMarker(screen, 'sourcePin');
     await expect.element(pill).toHaveTextContent('Start LocationInfo: Bengaluru, Karnataka, India');
   });
 
