@@ -10,7 +10,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openTrip(page: Page, vehicle: string) {
   await page.locator('article.trip-card', { hasText: vehicle }).click();
-  await expect(page.getByText('Trip Detail')).toBeVisible();
+  await expect(page.getByText('Trip Detail', { exact: true })).toBeVisible();
 }
 
 test('a pinged phone’s locations are listed with places, and its pings are on the trip map', async ({
@@ -44,7 +44,7 @@ test('a pinged phone’s locations are listed with places, and its pings are on 
 
   await page.locator('.pings-page').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'View on Map' }).click();
-  await expect(page.getByText('View On Map')).toBeVisible();
+  await expect(page.getByText('View On Map', { exact: true })).toBeVisible();
   const map = page.getByRole('application', { name: 'Trip map' });
   await expect(map).toBeVisible();
   await expect(map.locator('[data-polyline-id="line1"]')).toBeAttached();
