@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { ProfilePage } from './profile_page';
 import { PlaceholderPage } from '../placeholder_page';
 import { GeoFenceList } from '../ListViews/Detail/GeoFence/geo_fence_list';
+import { CompanyConfiguration } from './Configuration/company_configuration';
 import { UserDetailPage, type UserDetailPageProps } from '../UserDetails/user_details_page';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { freshPlatform } from '../../testing/store';
@@ -40,14 +41,14 @@ describe('ProfilePage', () => {
     const opened: unknown[] = [];
     for (const [i, title] of titles.entries()) {
       await screen.getByRole('button', { name: title }).click();
-      // Some pages are loaded when they open.
+      // The geofence list and the configuration page are fetched when they open.
       await expect.poll(() => pageStack().length).toBe(i + 1);
       opened.push(pageStack().at(-1)?.build());
     }
     expect(opened).toMatchObject([
       { type: GeoFenceList, props: { fromProfile: true, isActive: true } },
       { type: UserDetailPage, props: { phoneNumber: '9876543210', isEdit: true } },
-      { type: PlaceholderPage, props: { title: 'Configuration' } },
+      { type: CompanyConfiguration },
       { type: PlaceholderPage, props: { title: 'Commission Memo' } },
     ]);
   });
