@@ -2,8 +2,8 @@ import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ProfilePage } from './profile_page';
-import { PlaceholderPage } from '../placeholder_page';
 import { CommissionMemoPage } from './CommissionMemo/commission_memo_page';
+import { GeoFenceList } from '../ListViews/Detail/GeoFence/geo_fence_list';
 import { CompanyConfiguration } from './Configuration/company_configuration';
 import { UserDetailPage, type UserDetailPageProps } from '../UserDetails/user_details_page';
 import { LocalStorageService } from '../../Utilis/user_defaults';
@@ -41,12 +41,12 @@ describe('ProfilePage', () => {
     const opened: unknown[] = [];
     for (const [i, title] of titles.entries()) {
       await screen.getByRole('button', { name: title }).click();
-      // The configuration page is fetched on its first opening.
+      // The geofence list and the configuration page are fetched when they open.
       await expect.poll(() => pageStack().length).toBe(i + 1);
       opened.push(pageStack().at(-1)?.build());
     }
     expect(opened).toMatchObject([
-      { type: PlaceholderPage, props: { title: 'Geo Fence' } },
+      { type: GeoFenceList, props: { fromProfile: true, isActive: true } },
       { type: UserDetailPage, props: { phoneNumber: '9876543210', isEdit: true } },
       { type: CompanyConfiguration },
       { type: CommissionMemoPage },

@@ -32,7 +32,10 @@ export class _ProfilePageState extends State {
   };
 
   openGeoFence(): void {
-    void push(() => <PlaceholderPage title="Geo Fence" />);
+    // Loaded when opened: the list and its switch stay out of the first screen's code.
+    void import('../ListViews/Detail/GeoFence/geo_fence_list').then(({ GeoFenceList }) =>
+      push(() => <GeoFenceList fromProfile isActive />),
+    );
   }
 
   openEditProfile(): void {
