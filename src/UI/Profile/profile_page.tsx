@@ -4,7 +4,6 @@ import { State, useWidgetState } from '../../platform/state';
 import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { push } from '../../platform/navigator';
-import { PlaceholderPage } from '../placeholder_page';
 import { profileName } from './profile_names';
 import { userDetailPage } from '../UserDetails/user_details_page';
 import { CommissionMemoPage } from './CommissionMemo/commission_memo_page';
