@@ -87,7 +87,7 @@ describe('LandingPage', () => {
     expect(systemBack()).toBe(false);
     expect(pageStack()).toHaveLength(2);
     await screen.getByRole('button', { name: 'Create trip' }).click();
-    expect(pageStack()).toHaveLength(3);
+    await expect.poll(() => pageStack().length).toBe(3);
     expect(pageStack().at(-1)?.build()).toMatchObject({ type: CreateTripNewPage });
   });
 });

@@ -77,6 +77,21 @@ export function push<T = unknown>(build: PageBuilder): Promise<T | undefined> {
 }
 
 /**
+ * Pushes a page whose code is fetched when it first opens: `page` is the builder that an
+ * `import()` of the page's module hands over. A module that cannot be loaded pushes nothing.
+ */
+export async function pushLoaded<T = unknown>(page: Promise<PageBuilder>): Promise<T | undefined> {
+  let build: PageBuilder;
+  try {
+    build = await page;
+  } catch (e) {
+    reportError(e, { reason: 'page code not loaded' });
+    return undefined;
+  }
+  return push<T>(build);
+}
+
+/**
  * Closes the page on top and hands `result` to the `push` that opened it. The bottom page (the
  * login page) is never popped. Popups are closed through their own `close`, not through `pop`.
  */

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The start-up calls this plugin first thing: its web implementation goes in the first bundle,
+// not in a chunk of its own fetched while the start-up waits.
+import '@capacitor/preferences/dist/esm/web.js';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** Plain key-value preferences on the device. */
