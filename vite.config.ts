@@ -42,6 +42,7 @@ export default defineConfig({
       '@capacitor/app',
       '@capacitor/clipboard',
       '@capacitor/app-launcher',
+      'signature_pad',
     ],
   },
   test: {

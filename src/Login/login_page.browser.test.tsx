@@ -33,6 +33,7 @@ interface Script {
   version?: Answer;
   grant?: Answer;
   otp?: Answer;
+  self?: Answer;
 }
 
 let fakes: TestPlatform;
@@ -45,7 +46,9 @@ function answer(script: Script) {
       ? script.version
       : r.url.endsWith('oauth/token')
         ? script.grant
-        : script.otp;
+        : r.url.endsWith('users/self')
+          ? script.self
+          : script.otp;
     if (a === undefined || a === 'drop') throw new TypeError('network down');
     return a;
   });
@@ -158,7 +161,8 @@ describe('LoginPage start-up verdict', () => {
       const stored: Record<string, string | boolean> = { ...loggedInValues };
       if (over.firstName === undefined) delete stored.firstName;
       else stored.firstName = over.firstName;
-      await launch(stored, { version: verdict(false, false), grant: granted });
+      const self = json(200, { success: true, data: { username: '9876543210' } });
+      await launch(stored, { version: verdict(false, false), grant: granted, self });
       await expect.poll(() => pageStack().length).toBe(2);
       const top = topPage();
       expect(top.type).toBe(page);
@@ -166,6 +170,20 @@ describe('LoginPage start-up verdict', () => {
       expect(LocalStorageService.getUserDefaultsString('access_token')).toBe('access-2');
     },
   );
+
+  it('a silent login whose user read fails shows the login form, not the first-time form', async () => {
+    const stored: Record<string, string | boolean> = { ...loggedInValues };
+    delete stored.firstName;
+    const { phone, loader } = await launch(stored, {
+      version: verdict(false, false),
+      grant: granted,
+      self: json(500, { success: false, error: { message: 'down' } }),
+    });
+    await expect.element(phone).toBeVisible();
+    await expect.element(loader).not.toBeInTheDocument();
+    expect(sentTo('users/self')).toHaveLength(1);
+    expect(pageStack()).toHaveLength(1);
+  });
 });
 
 describe('LoginPage form', () => {

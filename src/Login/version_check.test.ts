@@ -70,11 +70,35 @@ describe('startUpVerdict', () => {
     it.each([
       ['a stored first name', 'Ravi', 'home'],
       ['an empty stored first name', '', 'home'],
-      ['no stored first name', undefined, 'firstTime'],
-    ] as const)('granted with %s: %s', async (_name, firstName, expected) => {
+    ] as const)('granted with %s: %s, without a user read', async (_name, firstName, expected) => {
       LocalStorageService.setUserDefaultsString('firstName', firstName);
       answer(fakes, neither, grantOk);
       expect(await startUpVerdict()).toBe(expected);
+      expect(fakes.http.requests.some((r) => r.url.endsWith('users/self'))).toBe(false);
+    });
+
+    const self = (data: Record<string, unknown>) => json(200, { success: true, data });
+    it.each([
+      ['a user read with a first name', self({ firstName: 'Ravi' }), 'home'],
+      ['a user read without a first name', self({}), 'firstTime'],
+      ['a refused user read', json(401, { success: false }), 'loginForm'],
+      ['a user read that is not JSON', { statusCode: 200, body: 'oops' }, 'loginForm'],
+      ['no reply to the user read', 'drop', 'loginForm'],
+    ] as const)('granted with no stored first name, then %s: %s', async (_name, user, expected) => {
+      LocalStorageService.setUserDefaultsString('firstName', undefined);
+      fakes.http.respond((r: HttpRequest) => {
+        const a = r.url.endsWith('mobile-app-version-check')
+          ? neither
+          : r.url.endsWith('users/self')
+            ? user
+            : grantOk;
+        if (a === 'drop') throw new TypeError('network down');
+        return a;
+      });
+      expect(await startUpVerdict()).toBe(expected);
+      // A failed read never reaches the form that would blank the stored profile.
+      if (expected === 'loginForm')
+        expect(LocalStorageService.getUserDefaultsString('firstName')).toBeUndefined();
     });
 
     it.each([

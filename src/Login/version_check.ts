@@ -34,9 +34,13 @@ export async function startUpVerdict(): Promise<StartUpVerdict> {
   // A refused grant leaves the flag as it is, so the next launch tries again.
   if (!(await AuthController.checkAccessToken())) return 'loginForm';
   // An empty stored first name still counts as known here; only an absent one asks for it.
-  return LocalStorageService.getUserDefaultsString(Constants.kUserFirstName) === undefined
-    ? 'firstTime'
-    : 'home';
+  if (LocalStorageService.getUserDefaultsString(Constants.kUserFirstName) !== undefined) return 'home';
+  // No name stored (an earlier user read failed): only a user read that succeeds and shows a
+  // new user may open the first-time form, which would otherwise blank a returning profile.
+  const phone = LocalStorageService.getUserDefaultsString(Constants.kUserPhnNumber) ?? '';
+  const user = await readReply(AuthController.getUserSelf(phone), () => undefined);
+  if (!user.ok) return 'loginForm';
+  return LocalStorageService.getUserDefaultsString(Constants.kUserFirstName) ? 'home' : 'firstTime';
 }
 
 /** The store page of this app: the Android market link, or the iOS store address of the settings. */

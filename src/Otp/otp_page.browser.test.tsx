@@ -7,7 +7,7 @@ import { pageStack, systemBack } from '../platform/navigator';
 import { LocalStorageService } from '../Utilis/user_defaults';
 import { LandingPage } from '../UI/landing_page';
 import { UserDetailPage } from '../UI/UserDetails/user_details_page';
-import { OtpPage } from './otp_page';
+import { OtpPage, userReadFailed } from './otp_page';
 
 const phone = '9876543210';
 const json = (statusCode: number, body: unknown): HttpResponse => ({
@@ -110,7 +110,6 @@ describe('OtpPage', () => {
     ['a first name', user({ firstName: 'Ravi' }), 'home'],
     ['an empty first name', user({ firstName: '' }), 'form'],
     ['no first name', user({}), 'form'],
-    ['a refused user read', json(401, { success: false, error: { message: 'Unauthorized' } }), 'form'],
   ] as const)('granted, then a user read with %s opens the %s', async (_name, self, next) => {
     answer(fakes, granted, self);
     const { field, verify } = await open();
@@ -128,16 +127,34 @@ describe('OtpPage', () => {
     expect(LocalStorageService.getUserDefaultsString('access_token')).toBe('access-9');
   });
 
-  it('a user reply that is not JSON ends the chain on this page, with the tokens kept', async () => {
-    answer(fakes, granted, { statusCode: 200, body: 'oops' });
-    const { field, verify } = await open();
-    await field.fill('123456');
-    await verify.click();
-    await expect.poll(() => fakes.http.requests.length).toBe(2);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(pageStack()).toHaveLength(2);
-    expect(LocalStorageService.getUserDefaultsBool('kBoolrefresh_token')).toBe(true);
-  });
+  it.each([
+    ['refused with 401', json(401, { success: false, error: { message: 'Unauthorized' } })],
+    ['refused with 500', json(500, { success: false, error: { message: 'Server down' } })],
+    ['a 200 that is not JSON', { statusCode: 200, body: 'oops' }],
+    ['no reply', 'drop' as const],
+  ])(
+    'a user read %s keeps the page with a message; Verify then retries the read alone',
+    async (_name, failedRead) => {
+      LocalStorageService.setUserDefaultsString('lastName', 'Sharma');
+      answer(fakes, granted, failedRead);
+      const { field, verify, errorLine } = await open();
+      await field.fill('123456');
+      await verify.click();
+      await expect.element(errorLine(userReadFailed)).toBeVisible();
+      expect(pageStack()).toHaveLength(2);
+      expect(LocalStorageService.getUserDefaultsString('access_token')).toBe('access-9');
+      expect(LocalStorageService.getUserDefaultsString('lastName')).toBe('Sharma');
+      // The code is spent: the retry is one user read, no second grant.
+      answer(fakes, json(400, { error: 'invalid_grant' }), user({ firstName: 'Ravi', lastName: 'Sharma' }));
+      await verify.click();
+      await expect.poll(() => pageStack().length).toBe(3);
+      expect(topPage().type).toBe(LandingPage);
+      const account = fakes.http.requests.map((r) =>
+        new URL(r.url, 'http://app').pathname.split('/').slice(-2).join('/'),
+      );
+      expect(account.slice(0, 3)).toEqual(['oauth/token', 'users/self', 'users/self']);
+    },
+  );
 
   it('ignores Verify while its request is in flight', async () => {
     const pending = deferred<HttpResponse>();

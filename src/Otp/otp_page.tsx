@@ -16,6 +16,8 @@ export interface OtpPageProps {
 
 export const pleaseEnterOtp = 'Please enter OTP';
 export const invalidOtp = 'Invalid OTP';
+/** The user read after a granted OTP failed; Verify then asks for the user again, not a new grant. */
+export const userReadFailed = 'Your profile could not be loaded. Tap Verify to try again.';
 
 export class _OtpPageState extends State<OtpPageProps> {
   otp = '';
@@ -23,6 +25,11 @@ export class _OtpPageState extends State<OtpPageProps> {
   errorText = invalidOtp;
   /** A token or user request is on its way; Verify waits for it instead of sending another. */
   verifying = false;
+  /**
+   * The OTP was granted and the tokens are stored, but the user read has not succeeded yet:
+   * a grant spends the code, so Verify then retries only the user read.
+   */
+  tokenHeld = false;
 
   onOtpChanged(text: string): void {
     this.setState(() => (this.otp = text.slice(0, 6)));
@@ -30,6 +37,7 @@ export class _OtpPageState extends State<OtpPageProps> {
 
   async verify(): Promise<void> {
     if (this.verifying) return;
+    if (this.tokenHeld) return this.guarded(() => this.readUser());
     if (this.otp === '') {
       this.setState(() => {
         this.errorText = pleaseEnterOtp;
@@ -37,10 +45,8 @@ export class _OtpPageState extends State<OtpPageProps> {
       });
       return;
     }
-    const userName = this.widget.userName;
-    this.verifying = true;
-    try {
-      const token = await readReply(AuthController.getToken(userName, this.otp), () => undefined);
+    await this.guarded(async () => {
+      const token = await readReply(AuthController.getToken(this.widget.userName, this.otp), () => undefined);
       if (!token.ok) {
         // Only a refusal speaks; no reply or a body that does not decode leaves the page as it was.
         if (token.reason !== 'status') return;
@@ -56,16 +62,39 @@ export class _OtpPageState extends State<OtpPageProps> {
         });
         return;
       }
-      const user = await readReply(AuthController.getUserSelf(userName), () => undefined);
-      // A 200 whose body does not decode, or no reply at all, ends here with the tokens stored.
-      if (!user.ok && (user.status === undefined || user.status === 200)) return;
-      const firstName = LocalStorageService.getUserDefaultsString(Constants.kUserFirstName);
-      if (!this.mounted) return;
-      if (user.ok && firstName) void pushLoaded(landingPage(0));
-      else void pushLoaded(userDetailPage({ isEdit: false, phoneNumber: userName }));
+      this.tokenHeld = true;
+      await this.readUser();
+    });
+  }
+
+  private async guarded(work: () => Promise<void>): Promise<void> {
+    this.verifying = true;
+    try {
+      await work();
     } finally {
       this.verifying = false;
     }
+  }
+
+  /**
+   * Only a user read that succeeded may open the first-time form: a failed one says nothing
+   * about the user, and the form would overwrite a returning operator's stored profile.
+   */
+  private async readUser(): Promise<void> {
+    const userName = this.widget.userName;
+    const user = await readReply(AuthController.getUserSelf(userName), () => undefined);
+    if (!this.mounted) return;
+    if (!user.ok) {
+      this.setState(() => {
+        this.errorFlag = true;
+        this.errorText = userReadFailed;
+      });
+      return;
+    }
+    this.tokenHeld = false;
+    const firstName = LocalStorageService.getUserDefaultsString(Constants.kUserFirstName);
+    if (firstName) void pushLoaded(landingPage(0));
+    else void pushLoaded(userDetailPage({ isEdit: false, phoneNumber: userName }));
   }
 
   wrongNumber(): void {

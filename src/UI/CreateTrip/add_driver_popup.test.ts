@@ -16,7 +16,7 @@ function make(over: Partial<AddDriverPopupProps> = {}) {
   closed = 0;
   popup = State.attach(
     new _AddDriverPopupState({
-      onSubmit: (d) => handed.push(d),
+      onSubmit: (d) => void handed.push(d),
       isDetail: false,
       vehicleId: '',
       close: () => (closed += 1),

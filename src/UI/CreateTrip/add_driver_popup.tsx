@@ -7,10 +7,15 @@ import { Constants, cssColor } from '../../Utilis/constants';
 import { showDialog } from '../../platform/navigator';
 import { State, useWidgetState } from '../../platform/state';
 import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { LoaderPage } from '../Popups/loader_page';
 import './add_driver_popup.css';
 
 export interface AddDriverPopupProps {
-  onSubmit: (driver: AddDriverEntity) => void;
+  /**
+   * Takes the driver. A caller that sends it itself returns whether the backend created it:
+   * the popup keeps the driver, with its loader, until then, and stays open on false.
+   */
+  onSubmit: (driver: AddDriverEntity) => void | Promise<boolean>;
   isDetail: boolean;
   vehicleId: string;
   /** Closes the popup; given by the dialog layer that shows it. */
@@ -102,8 +107,11 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
     const driver = new AddDriverEntity({ firstName: this.name, lastName: '', phones: [...this.numbers] });
     this.setState(() => (this.showMessage = false));
     if (!this.widget.isDetail) {
-      this.widget.onSubmit(driver);
-      this.closePopup();
+      const handed = this.widget.onSubmit(driver);
+      if (handed === undefined) return this.closePopup();
+      this.setState(() => (this.sending = true));
+      const created = await handed.finally(() => this.setState(() => (this.sending = false)));
+      if (created) this.closePopup();
       return;
     }
     this.setState(() => (this.sending = true));
@@ -116,7 +124,7 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
     if (this.closed) return;
     // No reply, or one that is not JSON: the popup stays as it is and can be sent again.
     if (!reply.ok && (reply.reason === 'network' || reply.reason === 'json')) return;
-    this.widget.onSubmit(driver);
+    void this.widget.onSubmit(driver);
     this.closePopup();
     if (reply.ok)
       void showResult('SUCCESS', 'Driver Added Successfully', Constants.colorGreen, checkmark, this.onDone);
@@ -207,10 +215,12 @@ export function AddDriverPopup(props: AddDriverPopupProps) {
         type="button"
         className="add-driver__submit"
         style={{ background: cssColor(Constants.colorRed) }}
+        aria-busy={s.sending || undefined}
         onClick={() => void s.onSubmit()}
       >
         Submit
       </button>
+      {s.sending && <LoaderPage />}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/
 import { DriverListData } from '../../Models/vehicle_driver_entities';
 import { AddDriverEntity } from '../../Models/trip_bodies';
 import { _CreateTripNewPageState } from './create_trip_page';
+import { _AddDriverPopupState } from './add_driver_popup';
 import {
   ScriptedPlaces,
   TableGeocoder,
@@ -193,6 +194,37 @@ describe('vehicle lookup and SUBMIT', () => {
       vehicleId: 'v1',
     });
   });
+
+  it.each([
+    ['a 500', () => json(500, { success: false })],
+    ['a body that is not JSON', () => json(200, 'not json')],
+    [
+      'no reply',
+      () => {
+        throw new TypeError('network down');
+      },
+    ],
+  ])(
+    'after a vehicles load that failed (%s), SUBMIT reads the list again and finds a held vehicle',
+    async (_n, failure) => {
+      const saved = backend.routes['GET /api/v1/vehicles/available-vehicle'];
+      backend.routes['GET /api/v1/vehicles/available-vehicle'] = failure;
+      await open();
+      await fillForm('MH12AB1234');
+      expect(page.isExistingVehicle).toBe(false);
+      backend.routes['GET /api/v1/vehicles/available-vehicle'] = saved;
+      backend.routes['POST /api/v1/vehicles'] = () =>
+        json(400, { success: false, error: { message: 'Vehicle already exists' } });
+      await page.onSubmitPressed();
+      expect(backend.sent('GET', '/api/v1/vehicles/available-vehicle')).toHaveLength(2);
+      expect(backend.sent('POST', '/api/v1/vehicles')).toHaveLength(0);
+      expect(JSON.parse(backend.sent('POST', '/api/v1/trips/phone-tracking')[0].body!)).toMatchObject({
+        vehicleId: 'v1',
+      });
+      expect(lastDialog()?.title).toBe('SUCCESS');
+      expect(page.isLoading).toBe(false);
+    },
+  );
 
   it('sends one request however often SUBMIT is pressed while it runs', async () => {
     await open();
@@ -441,7 +473,7 @@ describe('drivers', () => {
 
   it('creates a driver from the popup, reloads and does not select it; shows a failure', async () => {
     await open();
-    page.onSubmit(new AddDriverEntity({ firstName: 'Mohan', lastName: '', phones: ['9123456789'] }));
+    void page.onSubmit(new AddDriverEntity({ firstName: 'Mohan', lastName: '', phones: ['9123456789'] }));
     await flush();
     expect(JSON.parse(backend.sent('POST', '/api/v1/drivers')[0].body!)).toEqual({
       firstName: 'Mohan',
@@ -453,10 +485,54 @@ describe('drivers', () => {
     expect(page.selectedDrivers).toEqual([]);
     backend.routes['POST /api/v1/drivers'] = () =>
       json(400, { success: false, error: { message: 'Phone in use' } });
-    page.onSubmit(new AddDriverEntity({ firstName: 'X', lastName: '', phones: ['9123456789'] }));
+    void page.onSubmit(new AddDriverEntity({ firstName: 'X', lastName: '', phones: ['9123456789'] }));
     await flush();
     expect(lastDialog()).toEqual({ title: 'Failure', message: 'Phone in use' });
     expect(page.isLoading).toBe(false);
+  });
+
+  it('keeps the add-driver popup with its driver until the backend created it, one request per submit', async () => {
+    await open();
+    let closed = 0;
+    const popup = State.attach(
+      new _AddDriverPopupState({
+        onSubmit: page.onSubmit,
+        isDetail: false,
+        vehicleId: '',
+        close: () => (closed += 1),
+      }),
+    );
+    popup.onNameChanged('Mohan');
+    for (let i = 1; i <= 10; i++) popup.onPhoneChanged('9123456789'.slice(0, i));
+    const saved = backend.routes['POST /api/v1/drivers'];
+    const held = deferred<HttpResponse>();
+    backend.routes['POST /api/v1/drivers'] = () => held.promise;
+    const first = popup.onSubmit();
+    await popup.onSubmit();
+    expect(backend.sent('POST', '/api/v1/drivers')).toHaveLength(1);
+    expect(popup.sending).toBe(true);
+    held.resolve(json(500, { success: false, error: { message: 'Phone in use' } }));
+    await first;
+    const failures: Array<HttpResponse | Error> = [new TypeError('network down'), json(200, 'not json')];
+    for (const failure of failures) {
+      expect(closed).toBe(0);
+      expect([popup.name, popup.numbers, popup.sending]).toEqual(['Mohan', ['9123456789'], false]);
+      expect(lastDialog()?.title).toBe('Failure');
+      pressDone();
+      backend.routes['POST /api/v1/drivers'] = () => {
+        if (failure instanceof Error) throw failure;
+        return failure;
+      };
+      await popup.onSubmit();
+    }
+    expect(closed).toBe(0);
+    pressDone();
+    backend.routes['POST /api/v1/drivers'] = saved;
+    await popup.onSubmit();
+    expect(closed).toBe(1);
+    expect(lastDialog()).toEqual({ title: 'SUCCESS', message: 'Driver Created Successfully!!' });
+    expect(backend.sent('POST', '/api/v1/drivers')).toHaveLength(4);
+    State.detach(popup);
   });
 
   it('keeps the dropdown open on the keyboard action until a driver is chosen', async () => {

@@ -96,6 +96,8 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
   vehicleController = new TextController();
   isInvalidNumber = true;
   vehicleList: VehicleListData[] = [];
+  /** The available vehicles were read; until then a typed number cannot be known to exist. */
+  vehiclesLoaded = false;
   selectedVehicle?: VehicleListData;
   isExistingVehicle = false;
   isTripCreated = false;
@@ -150,7 +152,10 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
   async _getVehicles(): Promise<void> {
     const reply = await readReply(CreateTripController.getVehicleList(''), VehicleList.fromJson);
     this.setState(() => {
-      if (reply.ok) this.vehicleList = [...(reply.value.data ?? [])];
+      if (reply.ok) {
+        this.vehicleList = [...(reply.value.data ?? [])];
+        this.vehiclesLoaded = true;
+      }
       this.isLoading = false;
     });
   }
@@ -215,6 +220,13 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
     }
     this.setState(() => (this.isSubmitting = true));
     try {
+      if (!this.vehiclesLoaded) {
+        // Without the list every number counts as new, and a vehicle already held would be
+        // refused as a duplicate on every SUBMIT: read the list again first.
+        this.setState(() => (this.isLoading = true));
+        await this._getVehicles();
+        if (!this.isInvalidNumber) this.checkVehicle();
+      }
       if (this.isExistingVehicle && this.selectedVehicle) await this.onCreateTrip();
       else await this.onCreateVehicle();
     } finally {
@@ -523,19 +535,22 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
     void showAddDriverPopup({ onSubmit: this.onSubmit, isDetail: false, vehicleId: '' });
   }
 
-  onSubmit = (driver: AddDriverEntity): void => {
-    void this.createDriver(driver);
-  };
+  /**
+   * The popup's driver. Resolves true once the backend created it; on false the popup stays
+   * open with what was typed, under the failure popup, so the operator can send it again.
+   */
+  onSubmit = (driver: AddDriverEntity): Promise<boolean> => this.createDriver(driver);
 
-  private async createDriver(driver: AddDriverEntity): Promise<void> {
+  private async createDriver(driver: AddDriverEntity): Promise<boolean> {
     const reply = await readReply(CreateTripController.postCreateDriver(driver), (json) => json);
     if (reply.ok) {
       void this._getDrivers('');
       this._showPopup('SUCCESS', 'Driver Created Successfully!!', checkmark, Constants.colorGreen);
-      return;
+      return true;
     }
     this.setState(() => (this.isLoading = false));
     this._showPopup('Failure', reply.message ?? 'Some error occured', close, Constants.colorRed);
+    return false;
   }
 
   /** One small card per phone of each selected driver. */

@@ -7,7 +7,8 @@ import { PlaceholderPage } from '../placeholder_page';
 import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { tripJson, tripPage } from './trip_fixtures';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
-import { deferred, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { deferred, type HttpRequest, type HttpResponse, type RecordingTransport } from '../../platform/http';
+import { kLoadFailedText, kPullToRetryText } from '../Popups/load_failure_state';
 
 let fake: TestPlatform;
 beforeEach(async () => {
@@ -224,7 +225,30 @@ describe('trip list loading', () => {
     expect(asked().map(([skip]) => skip)).toEqual(['0', '20', '40']);
   });
 
-  it('clears the loading cover after a failed reply and keeps the list', async () => {
+  it.each([
+    [
+      'a 500 with a JSON error',
+      (t: RecordingTransport) => t.reply(500, { success: false, error: { message: 'x' } }),
+    ],
+    ['a 200 whose body is not JSON', (t: RecordingTransport) => t.reply(200, 'not json')],
+    ['no reply', (t: RecordingTransport) => t.fail()],
+  ])('a first load that fails (%s) shows the failure state, not the empty state', async (_l, failWith) => {
+    failWith(fake.http);
+    await show();
+    await expect.poll(() => document.body.textContent).toContain(kLoadFailedText);
+    expect(document.body.textContent).toContain(kPullToRetryText);
+    expect(document.body.textContent).not.toContain('There are no Active trips');
+    expect(loader()).toBeNull();
+    // Pulling down tries again; a good reply replaces the failure state with the cards.
+    serve(Array.from({ length: 2 }, (_, i) => tripJson(i)));
+    document
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await expect.poll(() => cards().length).toBe(2);
+    expect(document.body.textContent).not.toContain(kLoadFailedText);
+  });
+
+  it('a failed search shows the failure state instead of the cards of the earlier text', async () => {
     serve(Array.from({ length: 3 }, (_, i) => tripJson(i)));
     const screen = await show();
     await expect.poll(() => cards().length).toBe(3);
@@ -232,11 +256,25 @@ describe('trip list loading', () => {
     await screen.getByRole('textbox', { name: 'Search trips' }).fill('MH');
     await expect.poll(() => fake.http.requests.length).toBe(2);
     await expect.poll(loader).toBeNull();
-    expect(cards()).toHaveLength(3);
+    expect(cards()).toHaveLength(0);
+    expect(document.body.textContent).toContain(kLoadFailedText);
+    expect(document.body.textContent).not.toContain('There are no Active trips with MH');
+  });
+
+  it('a failed next page keeps the listed cards and no failure state', async () => {
+    const all = Array.from({ length: 30 }, (_, i) => tripJson(i));
+    serve(all);
+    await show();
+    await expect.poll(loaded).toBe(20);
     fake.http.fail();
-    await screen.getByRole('textbox', { name: 'Search trips' }).fill('MH1');
-    await expect.poll(() => fake.http.requests.length).toBe(3);
+    await scrollToEnd();
+    // However the eased scroll settles, the failed page is not asked again by itself.
+    await new Promise((r) => setTimeout(r, 800));
+    await expect.poll(() => fake.http.requests.length).toBe(2);
     await expect.poll(loader).toBeNull();
+    expect(loaded()).toBe(20);
+    expect(cards().length).toBeGreaterThan(0);
+    expect(document.body.textContent).not.toContain(kLoadFailedText);
   });
 });
 

@@ -9,6 +9,7 @@ import { Constants, cssColor } from '../../Utilis/constants';
 import { push } from '../../platform/navigator';
 import { showShareTripPopup } from './share_trip_popup';
 import { loaderPage } from '../Popups/show_loader';
+import { LoadFailureState } from '../Popups/load_failure_state';
 import { PlaceholderPage } from '../placeholder_page';
 import { VirtualList } from '../Widgets/virtual_list';
 import {
@@ -39,6 +40,11 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
   total = 0;
   isLoading = true;
   searchText = '';
+  /**
+   * How the newest load of the first page ended. A failed one leaves no cards of an older
+   * query behind and shows the failure state, never the empty state.
+   */
+  loadOutcome: 'loaded' | 'failed' = 'loaded';
   // Every load from the first page starts a new list; replies of an older list are dropped.
   private listGeneration = 0;
 
@@ -61,7 +67,15 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
     this.setState(() => {
       // Any end clears the cover: a failed page keeps the list as it was, but usable.
       this.isLoading = false;
-      if (!reply.ok) return;
+      if (!reply.ok) {
+        // A failed next page keeps what is listed; a failed first page lists nothing.
+        if (skip === 0) {
+          this.tripList = [];
+          this.loadOutcome = 'failed';
+        }
+        return;
+      }
+      if (skip === 0) this.loadOutcome = 'loaded';
       if (clear) this.tripList = [];
       const trips = reply.value.data;
       if (trips === undefined) return;
@@ -111,7 +125,11 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
   }
 
   get showsEmptyState(): boolean {
-    return this.tripList.length === 0 && !this.isLoading;
+    return this.tripList.length === 0 && !this.isLoading && this.loadOutcome === 'loaded';
+  }
+
+  get showsLoadFailure(): boolean {
+    return this.tripList.length === 0 && !this.isLoading && this.loadOutcome === 'failed';
   }
 
   /** The detail page, by the trip vehicle's "_id", comes with the trip detail issue. */
@@ -225,7 +243,9 @@ export function ActiveTripsPage(props: ActiveTripsPageProps) {
           onEndReached={() => s._onEndReached()}
           onRefresh={() => s._refreshLocalGallery()}
           placeholder={
-            s.showsEmptyState ? (
+            s.showsLoadFailure ? (
+              <LoadFailureState />
+            ) : s.showsEmptyState ? (
               <div className="trip-list-empty">
                 <img src="images/nodata.png" alt="" />
                 <p style={{ color: cssColor(Constants.colorGrey) }}>{s.emptyText}</p>

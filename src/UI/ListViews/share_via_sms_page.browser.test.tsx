@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { deferred, type HttpResponse } from '../../platform/http';
-import { pageStack, resetNavigator } from '../../platform/navigator';
+import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { renderPushed } from '../../testing/account';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { ShareViaSMSPage, type ShareViaSMSPageProps } from './share_via_sms_page';
@@ -63,7 +63,7 @@ describe('ShareViaSMSPage by SMS', () => {
     await expect.element(screen.getByText('Page below')).toBeVisible();
   });
 
-  it('shows the server’s text in the failure popup, and "Done" closes the page all the same', async () => {
+  it('shows the server’s text in the failure popup; "Done" keeps the page with its recipients', async () => {
     fakes.http.reply(400, { success: false, error: { message: 'SMS gateway is down' } });
     const screen = await openPage({ isCommission: true, tripId: '' });
     await screen.getByRole('textbox', { name: 'Mobile Number' }).fill('9876543210');
@@ -72,7 +72,9 @@ describe('ShareViaSMSPage by SMS', () => {
     await expect.element(screen.getByText('SMS gateway is down')).toBeVisible();
     expect(fakes.http.last.url).toBe('/api/v1/commision-memo/share-link/send-sms');
     await screen.getByRole('button', { name: 'Done' }).click();
-    await expect.poll(() => pageStack().length).toBe(1);
+    await expect.poll(() => openDialogs().length).toBe(0);
+    expect(pageStack()).toHaveLength(2);
+    await expect.element(screen.getByText('9876543210')).toBeVisible();
   });
 });
 

@@ -282,17 +282,26 @@ describe('sending', () => {
     expect(openDialogs()).toHaveLength(1);
   });
 
-  it('closes the page with the popup’s Done, after success and failure alike', async () => {
-    for (const status of [200, 400]) {
-      resetNavigator();
-      fakes.http.reply(status, { success: status === 200, error: { message: 'nope' } });
-      const s = openPage();
-      s.onPhoneChanged('9876543210');
-      await s.onSend();
-      const depth = pageStack().length;
-      popupShown().callback?.();
-      expect(pageStack()).toHaveLength(depth - 1);
-    }
+  it.each([
+    ['a refusal', (t: TestPlatform['http']) => t.reply(400, { success: false, error: { message: 'nope' } })],
+    ['a body that is not JSON', (t: TestPlatform['http']) => t.reply(502, '<html>')],
+    ['no reply', (t: TestPlatform['http']) => t.fail()],
+  ])('after %s, Done keeps the page and its recipients; sending again works', async (_n, failWith) => {
+    failWith(fakes.http);
+    const s = openPage();
+    s.onPhoneChanged('9876543210');
+    s.onPhoneChanged('8765432109');
+    await s.onSend();
+    const depth = pageStack().length;
+    popupShown().callback?.();
+    expect(pageStack()).toHaveLength(depth);
+    expect(s.recipients).toEqual(['9876543210', '8765432109']);
+    fakes.http.reply(200, { success: true });
+    await s.onSend();
+    expect(sentBody()).toMatchObject({ phoneNumber: ['9876543210', '8765432109'] });
+    expect(popupShown()).toMatchObject({ title: 'Success' });
+    popupShown().callback?.();
+    expect(pageStack()).toHaveLength(depth - 1);
   });
 
   it('shows nothing when the reply lands after the page closed', async () => {

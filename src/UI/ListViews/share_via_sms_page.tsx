@@ -179,11 +179,18 @@ export class _ShareViaSMSPageState extends State<ShareViaSMSPageProps> {
       const text = isCommission ? 'Upload POD Shared Successfully!!!' : 'Trip Shared Successfully!!!';
       this._showPopup('Success', text, checkmark, Constants.colorGreen);
     } else {
-      this._showPopup('FAILED!!', failureText(reply), checkmark, Constants.colorRed);
+      // The page stays with its recipients after "Done", so the operator can send again.
+      this._showPopup('FAILED!!', failureText(reply), checkmark, Constants.colorRed, () => {});
     }
   }
 
-  _showPopup(title: string, message: string, icon: string, colour: number): void {
+  _showPopup(
+    title: string,
+    message: string,
+    icon: string,
+    colour: number,
+    done: () => void = () => this.onDone(),
+  ): void {
     void showDialog(
       () => (
         <CustomDialog
@@ -191,7 +198,7 @@ export class _ShareViaSMSPageState extends State<ShareViaSMSPageProps> {
           message={message}
           buttonText="Done"
           color={colour}
-          callback={() => this.onDone()}
+          callback={done}
           icon={icon}
         />
       ),

@@ -93,18 +93,37 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   // The end of the list: the scroll position at its maximum (a pixel of rounding allowed).
   const endReached = useRef(onEndReached);
+  const rowCount = useRef(items.length);
+  /** The length of the list when the end last asked for more; -1 lets it ask again. */
+  const askedAt = useRef(-1);
   useLayoutEffect(() => {
     endReached.current = onEndReached;
+    rowCount.current = items.length;
   });
   useLayoutEffect(() => {
     if (!scrollElement) return;
+    // Asks at the end once per length of the list. The eased scroll after a request, and rows
+    // growing as they are measured, keep touching the end; without this a failed page would be
+    // asked for again at once, over and over while the network is down. The operator's next
+    // touch (or wheel) lets the end ask again, which is how a failed page is tried again.
+    const onInput = () => (askedAt.current = -1);
     const onScroll = () => {
       const el = scrollElement;
       if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
-      if (endReached.current?.()) void content.current?.scrollToBottom(500);
+      if (askedAt.current === rowCount.current) return;
+      if (endReached.current?.()) {
+        askedAt.current = rowCount.current;
+        void content.current?.scrollToBottom(500);
+      }
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
+    scrollElement.addEventListener('touchstart', onInput, { passive: true });
+    scrollElement.addEventListener('wheel', onInput, { passive: true });
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      scrollElement.removeEventListener('touchstart', onInput);
+      scrollElement.removeEventListener('wheel', onInput);
+    };
   }, [scrollElement]);
 
   // A list whose first row is another one started over (a new search, a refresh): show its top.
@@ -113,6 +132,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   useLayoutEffect(() => {
     if (shownFirst.current === first) return;
     shownFirst.current = first;
+    askedAt.current = -1;
     if (scrollElement && first !== undefined) scrollElement.scrollTop = 0;
   }, [first, scrollElement]);
 
