@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright as browserPlaywright } from '@vitest/browser-playwright';
 import { chromiumPath, ports } from './scripts/env.ts';
+import { splitIonic } from './scripts/split_ionic.ts';
 
 // Ionic's packages declare side effects only in nested package.json files that the bundler
 // ignores; telling it they have none (their CSS excepted) cuts the bundle by about a third.
@@ -16,7 +17,7 @@ const proxy = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [splitIonic(), react()],
   server: { port: ports.web, strictPort: true, proxy },
   preview: { port: ports.preview, strictPort: true, proxy },
   build: {

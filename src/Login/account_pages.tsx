@@ -20,3 +20,8 @@ export function userDetailPage(props: UserDetailPageProps): Promise<PageBuilder>
 export function otpPage(userName: string): Promise<PageBuilder> {
   return import('../Otp/otp_page').then(({ OtpPage }) => () => <OtpPage userName={userName} />);
 }
+
+/** The terms page of the login form's link. */
+export function termsPage(): Promise<PageBuilder> {
+  return import('./terms_page').then(({ TermsPage }) => () => <TermsPage />);
+}

@@ -8,7 +8,7 @@ import { State, useWidgetState } from '../platform/state';
 import { platform } from '../platform/platform';
 import { watchConnectivity } from '../platform/connectivity';
 import { reportError } from '../platform/crash';
-import { push, pushLoaded, showDialog, useRefuseSystemBack } from '../platform/navigator';
+import { pushLoaded, showDialog, useRefuseSystemBack } from '../platform/navigator';
 import type { AndroidDeviceInfo, DeviceInformation, IosDeviceInfo } from '../platform/device';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push';
@@ -22,10 +22,9 @@ import { AuthController } from '../Controllers/auth_controller';
 import { GetOTPEntity } from '../Models/auth_entites';
 import { readReply, type Reply } from '../Models/reply';
 import { CustomAlert } from '../UI/Popups/custom_popup';
-import { landingPage, otpPage, userDetailPage } from './account_pages';
+import { landingPage, otpPage, termsPage, userDetailPage } from './account_pages';
 import { LoginForm } from './login_form';
 import { loginCheck, typingCheck } from './login_checks';
-import { TermsPage } from './terms_page';
 import { startUpVerdict, storeAddress, type StartUpVerdict } from './version_check';
 import './login_page.css';
 
@@ -339,7 +338,7 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   /** The link of the terms line. */
   openTerms(): void {
-    void push(termsPage);
+    void pushLoaded(termsPage());
   }
 
   /** Lets the next login page state run the start-up again (tests). */
@@ -358,8 +357,6 @@ function updateAlert(isForce: boolean, onDone: (text: string) => void) {
     />
   );
 }
-
-const termsPage = () => <TermsPage />;
 
 /** A refusal's body, read with the same envelope; undefined when there is none or it does not decode. */
 function envelopeOf(json: unknown): GetOTPEntity | undefined {
