@@ -12,6 +12,7 @@ import { loaderPage } from '../Popups/show_loader';
 import { LoadFailureState } from '../Popups/load_failure_state';
 import { PlaceholderPage } from '../placeholder_page';
 import { VirtualList } from '../Widgets/virtual_list';
+import { Glyph } from '../Widgets/glyph';
 import {
   dateLineText,
   driverText,
@@ -177,7 +178,7 @@ const TripCard = memo(function TripCard({
       </div>
       <div className="trip-card-places">
         <div className="trip-card-place">
-          <IonIcon icon={locationSharp} aria-hidden="true" style={{ color: red }} />
+          <Glyph icon={locationSharp} style={{ color: red }} />
           <span>{fromText(trip)}</span>
         </div>
         <div className="trip-card-arrow">
@@ -185,7 +186,7 @@ const TripCard = memo(function TripCard({
           <hr />
         </div>
         <div className="trip-card-place">
-          <IonIcon icon={locateSharp} aria-hidden="true" style={{ color: red }} />
+          <Glyph icon={locateSharp} style={{ color: red }} />
           <span>{toText(trip)}</span>
         </div>
       </div>
@@ -209,7 +210,7 @@ const TripCard = memo(function TripCard({
               state.shareTrip(trip);
             }}
           >
-            <IonIcon icon={shareSocialSharp} aria-hidden="true" />
+            <Glyph icon={shareSocialSharp} />
           </button>
         </div>
       )}
