@@ -53,7 +53,7 @@ describe('LandingPage', () => {
     await expect.poll(tripRequests).toBe(1);
     await tab(screen, 'Trips').click();
     await tab(screen, 'Wallet').click();
-    await expect.element(screen.getByText('Pings')).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Pings' })).toBeVisible();
     await tab(screen, 'Trips').click();
     await expect.poll(tripRequests).toBe(2);
     await tab(screen, 'More').click();

@@ -6,8 +6,8 @@ import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bott
 import { HelpPage } from './Help/help_page';
 import { pushLoaded, useRefuseSystemBack } from '../platform/navigator';
 import { OfflineGuard } from './Popups/offline_guard';
-import { PlaceholderPage } from './placeholder_page';
 import { ProfilePage } from './Profile/profile_page';
+import { PurchasePage } from './Payments/purchase_page';
 import { TripsTabPage } from './trips_tab_page';
 import './landing_page.css';
 
@@ -51,7 +51,7 @@ export class _MyHomePageState extends State<LandingPageProps> {
       case 0:
         return <TripsTabPage onBack={this.onBack} scaffoldkey={this.scaffoldKey} />;
       case 1:
-        return <PlaceholderPage title="Pings" back={false} />;
+        return <PurchasePage isBack={false} />;
       case 2:
         return <HelpPage />;
       case 3:

@@ -144,7 +144,8 @@ export class _ShareTripPopupState extends State<ShareTripPopupProps> {
 }
 
 const blue = cssColor(Constants.colorIcon);
-const styles = {
+/** The look of the share dialogs (this one and the memo documents' one). */
+export const shareCardStyles = {
   card: {
     width: 'min(330px, calc(100vw - 48px))',
     boxSizing: 'border-box',
@@ -190,6 +191,8 @@ const styles = {
   } as CSSProperties,
   label: { whiteSpace: 'pre' } as CSSProperties,
 };
+
+const styles = shareCardStyles;
 
 export function ShareTripPopup(props: ShareTripPopupProps) {
   const s = useWidgetState(_ShareTripPopupState, props);
