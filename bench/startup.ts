@@ -65,6 +65,8 @@ const watch = `(() => {
 
 interface Sample {
   loader: number;
+  /** The start-up chain's hand-over to the version check (app only). */
+  handOver: number;
   usable: number;
   /** Gzip bytes of the JS and CSS that had arrived when the form became usable. */
   bytes: number;
@@ -102,7 +104,13 @@ async function measure(browser: Browser, url: string, dir: string, prefix: strin
     lastEnd = Math.max(lastEnd, r.end);
   }
   const bytes = loaded.reduce((sum, r) => sum + gzipSize(join(dir, r.path.slice(prefix.length))), 0);
-  return { loader: marks['loader-drawn'] ?? NaN, usable: marks.usable, bytes, rounds };
+  return {
+    loader: marks['loader-drawn'] ?? NaN,
+    handOver: marks['startup-handover'] ?? NaN,
+    usable: marks.usable,
+    bytes,
+    rounds,
+  };
 }
 
 async function main(): Promise<void> {
@@ -149,6 +157,7 @@ async function main(): Promise<void> {
     ['figure', 'app', 'bare page', 'ratio'],
     [
       ['loader drawn', ms(m(app, 'loader')), '-', '-'],
+      ['start-up chain hand-over (version check sent)', ms(m(app, 'handOver')), '-', '-'],
       [
         'login form usable',
         ms(m(app, 'usable')),
