@@ -185,12 +185,25 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
 async function main(): Promise<void> {
   await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const server = await serve(ports.benchPreview, [['/', appDir]], backend);
-  const browser = await launchBrowser();
+  let browser = await launchBrowser();
   const samples: Sample[] = [];
   try {
     for (let r = 0; r < repeats; r++) {
       for (const n of r % 2 ? [...sizes].reverse() : sizes) {
-        samples.push(await measure(browser, n));
+        // A renderer lost to a crowded machine costs that run, not the whole table: retry once.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            samples.push(await measure(browser, n));
+            break;
+          } catch (e) {
+            if (attempt > 1) throw e;
+            console.log(
+              `repeat ${r + 1}, N=${n} failed (${String(e).split('\n')[0]}); again in a new browser`,
+            );
+            await browser.close().catch(() => {});
+            browser = await launchBrowser();
+          }
+        }
         console.log(`repeat ${r + 1}, N=${n} done`);
       }
     }
