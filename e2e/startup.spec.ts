@@ -45,6 +45,8 @@ test('start-up stores the phone values and the push token; a push message opens 
   // A tap outside closes it too; a message with nothing to show opens nothing.
   await request.post(`${backend}/__test/push`, { data: { notification: { title: 'Second', body: 'b' } } });
   await expect(popup.getByText('Second')).toBeVisible();
+  // A popup ignores taps for a moment after it opens (a tap meant for what was there before).
+  await page.waitForTimeout(400);
   await page.mouse.click(8, 8);
   await expect(popup).toBeHidden();
   await request.post(`${backend}/__test/push`, { data: { data: { tripId: '1' } } });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createApp, defaultConfig } from './app';
-import { ok, readBody, requireHeaders, type ServerModule } from './core';
+import { createApp, defaultConfig, testHookHeader } from './app';
+import { journalBodyLimit, journalLimit, ok, readBody, requireHeaders, type ServerModule } from './core';
 
 const echo: ServerModule = {
   name: 'echo',
@@ -14,8 +14,16 @@ const echo: ServerModule = {
   },
 };
 
+const listEcho: ServerModule = {
+  name: 'list-echo',
+  createState: () => ({}),
+  routes(app) {
+    app.post('/api/v1/list-echo', async (c) => ok(c, await readBody(c, { tags: 'array', count: 'integer' })));
+  },
+};
+
 function make() {
-  return createApp({ ...defaultConfig({}), mode: 'test' }, [echo]);
+  return createApp({ ...defaultConfig({}), mode: 'test' }, [echo, listEcho]);
 }
 
 const goodHeaders = {
@@ -96,5 +104,93 @@ describe('local backend frame', () => {
       'http://localhost',
     );
     expect((await pre('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('test hooks outside tests', () => {
+  const development = () => createApp({ ...defaultConfig({}), mode: 'development' }, [echo]);
+  const setOtp = { otpCode: '000000' };
+
+  it.each([
+    // what another site's page could send, or a local tool; whether the hook acts
+    ['a text/plain POST (a cross-site form or fetch)', { 'Content-Type': 'text/plain' }, false],
+    ['a JSON POST without the header', { 'Content-Type': 'application/json' }, false],
+    ['the header with a text/plain body', { 'Content-Type': 'text/plain', [testHookHeader]: '1' }, false],
+    ['the header and a JSON body', { 'Content-Type': 'application/json', [testHookHeader]: '1' }, true],
+  ])('under npm start, %s: acts %s', async (_n, headers, acts) => {
+    const { app, server } = development();
+    const res = await app.request('/__test/config', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(setOtp),
+    });
+    expect(res.status).toBe(acts ? 200 : 403);
+    expect(server.config.otpCode).toBe(acts ? '000000' : undefined);
+  });
+
+  it('under npm start, a read hook needs the header too; started for tests, none does', async () => {
+    expect((await development().app.request('/__test/journal')).status).toBe(403);
+    expect(
+      (await development().app.request('/__test/journal', { headers: { [testHookHeader]: '1' } })).status,
+    ).toBe(200);
+    const { app, server } = make();
+    const res = await app.request('/__test/config', {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify(setOtp),
+    });
+    expect(res.status).toBe(200);
+    expect(server.config.otpCode).toBe('000000');
+  });
+});
+
+describe('input limits', () => {
+  const post = (app: ReturnType<typeof make>['app'], path: string, body: string) =>
+    app.request(path, { method: 'POST', headers: goodHeaders, body });
+
+  it.each([
+    // what the body holds, the body, status, message
+    [
+      'an extra "constructor" key',
+      '{"name":"a","age":1,"constructor":1}',
+      400,
+      'Unexpected body key "constructor"',
+    ],
+    [
+      'an extra "__proto__" key',
+      '{"name":"a","age":1,"__proto__":{"x":1}}',
+      400,
+      'Unexpected body key "__proto__"',
+    ],
+    ['an integer of 1e300', '{"name":"a","age":1e300}', 400, 'Body key "age" must be integer'],
+    ['an unsafe integer', '{"name":"a","age":9007199254740993}', 400, 'Body key "age" must be integer'],
+    ['the largest safe integer', '{"name":"a","age":9007199254740991}', 200, undefined],
+    ['a body over 1 MB', `{"name":"${'x'.repeat(1024 * 1024)}","age":1}`, 413, 'Request body is too large'],
+  ])('%s: answered %i', async (_name, body, status, message) => {
+    const res = await post(make().app, '/api/v1/echo', body);
+    expect(res.status).toBe(status);
+    if (message) expect(((await res.json()) as { error: { message: string } }).error.message).toBe(message);
+  });
+
+  it('bounds arrays and numbers of a body', async () => {
+    const { app } = make();
+    const tags = (n: number) => JSON.stringify(Array.from({ length: n }, () => 't'));
+    expect((await post(app, '/api/v1/list-echo', `{"tags":${tags(500)},"count":1}`)).status).toBe(200);
+    const res = await post(app, '/api/v1/list-echo', `{"tags":${tags(501)},"count":1}`);
+    expect([res.status, ((await res.json()) as { error: { message: string } }).error.message]).toEqual([
+      400,
+      'Body key "tags" must hold at most 500 entries',
+    ]);
+    // 1e400 is Infinity once parsed: not a number of any kind.
+    expect((await post(app, '/api/v1/list-echo', '{"tags":[],"count":1e400}')).status).toBe(400);
+  });
+
+  it('keeps a bounded journal with long bodies cut short', async () => {
+    const { app, server } = make();
+    for (let i = 0; i < journalLimit + 5; i++) await app.request(`/api/v1/nothing/${i}`);
+    expect(server.journal).toHaveLength(journalLimit);
+    expect(server.journal[0].rawPath).toBe('/api/v1/nothing/5');
+    await post(app, '/api/v1/echo', `{"name":"${'x'.repeat(journalBodyLimit * 4)}","age":1}`);
+    expect(server.journal.at(-1)!.body.length).toBeLessThan(journalBodyLimit + 100);
   });
 });

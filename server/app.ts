@@ -1,7 +1,23 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { HttpError, Server, type App, type Fault, type ServerConfig, type ServerModule } from './core';
+import {
+  HttpError,
+  Server,
+  type App,
+  type Ctx,
+  type Fault,
+  type ServerConfig,
+  type ServerModule,
+} from './core';
 import { modules as allModules } from './modules';
+
+/** Largest request body of a JSON call, and of a Base64 file upload. */
+export const jsonBodyLimit = 1024 * 1024;
+export const uploadBodyLimit = 12 * 1024 * 1024;
+
+/** The header a test hook needs when the backend was not started for tests. */
+export const testHookHeader = 'x-test-hook';
 
 // Browsers on this machine (dev server, preview, Capacitor's local scheme) only.
 const localOrigin = /^(https?|capacitor|ionic):\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
@@ -15,7 +31,7 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     port: Number(env.BACKEND_PORT ?? 5177),
     mode: env.BACKEND_MODE === 'test' ? 'test' : 'development',
-    otpCode: env.OTP_CODE ?? '123456',
+    otpCode: env.OTP_CODE || undefined,
     oauthClientId: env.OAUTH_CLIENT_ID ?? 'local-operator-app',
     oauthClientSecret: env.OAUTH_CLIENT_SECRET ?? 'local-development-secret',
     version: {},
@@ -29,6 +45,36 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
 
   app.use('*', cors({ origin: (origin) => (localOrigin.test(origin) ? origin : null) }));
 
+  // The hooks reset the backend and set its OTP. Started for tests they are open; otherwise
+  // (`npm start`) a call needs a header and, with a body, a JSON type, which no other site's
+  // page can send without a preflight that the CORS rule above refuses.
+  const hooksOpen = config.mode === 'test';
+  app.use('/__test/*', async (c, next) => {
+    if (hooksOpen) return next();
+    const json =
+      (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+    const bodyless = c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'DELETE';
+    if (c.req.header(testHookHeader) === '1' && (bodyless || json)) return next();
+    return c.json(
+      {
+        success: false,
+        error: { message: `Test hooks need the header "${testHookHeader}: 1" and a JSON body` },
+      },
+      403,
+    );
+  });
+
+  // Bodies are read whole (journal, JSON checks): a size limit keeps one request from taking
+  // the machine's memory. Uploads of Base64 images get more room than the JSON calls.
+  const tooLarge = (c: Ctx) =>
+    c.json({ success: false, error: { message: 'Request body is too large' } }, 413);
+  const uploadLimit = bodyLimit({ maxSize: uploadBodyLimit, onError: tooLarge });
+  const jsonLimit = bodyLimit({ maxSize: jsonBodyLimit, onError: tooLarge });
+  app.use('*', (c, next) =>
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- the limit is typed for any Env
+    (c.req.path.startsWith('/api/v1/files/') ? uploadLimit : jsonLimit)(c, next),
+  );
+
   // Journal and faults apply to the app's calls, never to the test hooks themselves.
   app.use('*', async (c, next) => {
     const rawPath = c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search;
@@ -39,7 +85,7 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i], raw[i + 1]]);
     if (!raw.length) c.req.raw.headers.forEach((v, k) => headers.push([k, v]));
     const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
-    server.journal.push({ method: c.req.method, rawPath, headers, body, at: server.now() });
+    server.recordRequest({ method: c.req.method, rawPath, headers, body, at: server.now() });
 
     const fault = server.faults.find((f) => matches(f, c.req.method, path));
     if (fault) {

@@ -4,7 +4,8 @@ import type { IncomingMessage } from 'node:http';
 export interface ServerConfig {
   port: number;
   mode: 'development' | 'test';
-  otpCode: string;
+  /** A fixed one-time password for every request (a test setting); unset, each request draws a new one. */
+  otpCode?: string;
   oauthClientId: string;
   oauthClientSecret: string;
   /** Version check thresholds; see the account module. */
@@ -66,7 +67,11 @@ export class HttpError extends Error {
   }
 }
 
+export const journalLimit = 2000;
+export const journalBodyLimit = 16_384;
+
 export class Server {
+  /** The latest requests, oldest first; bounded, see `recordRequest`. */
   journal: JournalEntry[] = [];
   faults: Fault[] = [];
   outbox: OutboxMessage[] = [];
@@ -81,6 +86,16 @@ export class Server {
     readonly config: ServerConfig,
     readonly modules: ServerModule[],
   ) {}
+
+  /** Keeps the request in the journal, which holds the latest `journalLimit` with bodies cut short. */
+  recordRequest(entry: JournalEntry): void {
+    const body =
+      entry.body.length > journalBodyLimit
+        ? `${entry.body.slice(0, journalBodyLimit)}… (${entry.body.length} characters)`
+        : entry.body;
+    this.journal.push({ ...entry, body });
+    if (this.journal.length > journalLimit) this.journal.splice(0, this.journal.length - journalLimit);
+  }
 
   now(): number {
     return Date.now() + this.clockOffsetMs;
@@ -146,14 +161,19 @@ type FieldType = 'string' | 'number' | 'integer' | 'boolean' | 'array' | 'object
 /** A body field: its type, with "?" when null is allowed (e.g. 'string?'). */
 export type FieldSpec = `${FieldType}` | `${FieldType}?`;
 
+/** Entries an array of a body may hold; the app never sends more than a few dozen. */
+export const maxArrayLength = 500;
+
 function typeOk(v: unknown, t: FieldType): boolean {
   switch (t) {
     case 'string':
       return typeof v === 'string';
     case 'number':
-      return typeof v === 'number';
+      // JSON.parse turns 1e400 into Infinity.
+      return typeof v === 'number' && Number.isFinite(v);
     case 'integer':
-      return Number.isInteger(v);
+      // 1e300 is integral, but no count or amount of rupees; past 2^53 integers lose digits.
+      return Number.isSafeInteger(v);
     case 'boolean':
       return typeof v === 'boolean';
     case 'array':
@@ -163,6 +183,12 @@ function typeOk(v: unknown, t: FieldType): boolean {
     case 'any':
       return true;
   }
+}
+
+/** Throws HttpError 400 when `v` is an array longer than `maxArrayLength`. */
+export function checkLength(v: unknown, path: string, max = maxArrayLength): void {
+  if (Array.isArray(v) && v.length > max)
+    throw new HttpError(400, `Body key "${path}" must hold at most ${max} entries`);
 }
 
 /**
@@ -186,16 +212,18 @@ export async function readBody<T extends Record<string, unknown>>(
   for (const [key, spec] of Object.entries(fields)) {
     const nullable = spec.endsWith('?');
     const t = spec.replace('?', '') as FieldType;
-    if (!(key in obj)) throw new HttpError(400, `Missing body key "${key}"`);
+    // Own keys only: "constructor" or "__proto__" must not pass for a declared or missing key.
+    if (!Object.hasOwn(obj, key)) throw new HttpError(400, `Missing body key "${key}"`);
     const v = obj[key];
     if (v === null) {
       if (!nullable) throw new HttpError(400, `Body key "${key}" must not be null`);
       continue;
     }
     if (!typeOk(v, t)) throw new HttpError(400, `Body key "${key}" must be ${t}`);
+    checkLength(v, key);
   }
   if (!options.extraAllowed) {
-    const extra = Object.keys(obj).filter((k) => !(k in fields));
+    const extra = Object.keys(obj).filter((k) => !Object.hasOwn(fields, k));
     if (extra.length) throw new HttpError(400, `Unexpected body key "${extra[0]}"`);
   }
   return obj as T;

@@ -55,15 +55,54 @@ describe('OTP login against the local backend', () => {
     expect((await oauthFailure(AuthController.getToken(DEMO_PHONE, code))).description).toMatch(/expired/);
 
     await AuthController.getOtp(DEMO_PHONE);
-    for (let i = 0; i < 2; i++) await AuthController.getToken(DEMO_PHONE, '000000');
-    expect((await oauthFailure(AuthController.getToken(DEMO_PHONE, '000000'))).description).toMatch(
-      /Too many/,
-    );
-    expect((await AuthController.getToken(DEMO_PHONE, code)).statusCode).toBe(400);
-
-    await AuthController.getOtp(DEMO_PHONE);
+    const next = (await otpOf(DEMO_PHONE))!;
     backend.server.advance(5 * 60_000 + 1);
-    expect((await oauthFailure(AuthController.getToken(DEMO_PHONE, code))).description).toMatch(/expired/);
+    expect((await oauthFailure(AuthController.getToken(DEMO_PHONE, next))).description).toMatch(/expired/);
+  });
+
+  it('draws a new code on every request, and the earlier one stops working', async () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      await AuthController.getOtp(DEMO_PHONE);
+      codes.add((await otpOf(DEMO_PHONE))!);
+    }
+    // Four draws of six digits: the same code twice would be a one-in-a-hundred-thousand chance.
+    expect(codes.size).toBe(4);
+    const [first, , , last] = [...codes];
+    expect((await oauthFailure(AuthController.getToken(DEMO_PHONE, first))).description).toBe('Invalid OTP');
+    expect((await AuthController.getToken(DEMO_PHONE, last)).statusCode).toBe(200);
+  });
+
+  it('counts wrong codes per number across requests, so asking again buys no guesses', async () => {
+    await AuthController.getOtp(DEMO_PHONE);
+    for (let i = 0; i < 2; i++) await AuthController.getToken(DEMO_PHONE, '000000');
+    await AuthController.getOtp(DEMO_PHONE);
+    const fresh = (await otpOf(DEMO_PHONE))!;
+    expect((await oauthFailure(AuthController.getToken(DEMO_PHONE, '000000'))).description).toMatch(
+      /Too many wrong attempts/,
+    );
+    await AuthController.getOtp(DEMO_PHONE);
+    const newest = (await otpOf(DEMO_PHONE))!;
+    for (const code of [fresh, newest])
+      expect((await oauthFailure(AuthController.getToken(DEMO_PHONE, code))).description).toMatch(/Too many/);
+    backend.server.advance(15 * 60_000);
+    await AuthController.getOtp(DEMO_PHONE);
+    expect((await AuthController.getToken(DEMO_PHONE, (await otpOf(DEMO_PHONE))!)).statusCode).toBe(200);
+  });
+
+  it('limits OTP requests per number with a clear message, until the window has passed', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await AuthController.getOtp(DEMO_PHONE)).statusCode, `request ${i + 1}`).toBe(200);
+    const refused = await readReply(AuthController.getOtp(DEMO_PHONE), GetOTPEntity.fromJson);
+    expect(refused).toMatchObject({
+      ok: false,
+      status: 429,
+      message: 'Too many OTP requests for this number, please try again in 15 minutes',
+    });
+    // Another number is not held up.
+    expect((await AuthController.getOtp('9000000001')).statusCode).toBe(200);
+    backend.server.advance(15 * 60_000);
+    expect((await AuthController.getOtp(DEMO_PHONE)).statusCode).toBe(200);
   });
 
   it('takes the code from the settings', async () => {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import {
   HttpError,
   fail,
@@ -25,12 +25,19 @@ export interface User {
 interface PendingOtp {
   code: string;
   expiresAt: number;
-  attempts: number;
+}
+
+/** What one number did in the current window: OTP requests and wrong codes, across requests. */
+interface OtpWindow {
+  startedAt: number;
+  requests: number;
+  wrongAttempts: number;
 }
 
 export interface AccountState {
   users: Map<string, User>;
   otps: Map<string, PendingOtp>;
+  otpWindows: Map<string, OtpWindow>;
   /** The last code issued per number, for the test hook. */
   lastOtp: Map<string, string>;
   refreshTokens: Map<string, string>;
@@ -46,13 +53,33 @@ export interface VersionThresholds {
 }
 
 const OTP_TTL_MS = 5 * 60_000;
+/** Wrong codes a number may try per window, whatever number of codes it asked for. */
 const OTP_ATTEMPTS = 3;
+/** OTP requests a number may make per window. */
+const OTP_REQUESTS = 5;
+const OTP_WINDOW_MS = 15 * 60_000;
+const tooManyAttempts = 'Too many wrong attempts, please try again in 15 minutes';
 const ACCESS_TTL_S = 3600;
 
 export const mobilePattern = /^[6-9]\d{9}$/;
 
 function state(server: Server): AccountState {
   return server.state<AccountState>('account');
+}
+
+/** The number's current window, a new one once the last has passed. */
+function otpWindow(server: Server, username: string): OtpWindow {
+  const windows = state(server).otpWindows;
+  let w = windows.get(username);
+  if (!w || server.now() - w.startedAt >= OTP_WINDOW_MS) {
+    w = { startedAt: server.now(), requests: 0, wrongAttempts: 0 };
+    windows.set(username, w);
+  }
+  return w;
+}
+
+function newOtpCode(server: Server): string {
+  return server.config.otpCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
 function token(): string {
@@ -128,19 +155,26 @@ async function tokenRoute(c: Ctx, server: Server): Promise<Response> {
     if (!knownClient(server, body))
       return oauthFail(c, 401, 'invalid_client', 'Client authentication failed');
     const pending = s.otps.get(body.username);
+    const window = otpWindow(server, body.username);
+    if (window.wrongAttempts >= OTP_ATTEMPTS) {
+      s.otps.delete(body.username);
+      return oauthFail(c, 400, 'invalid_grant', tooManyAttempts);
+    }
     if (!pending || pending.expiresAt <= server.now()) {
       s.otps.delete(body.username);
       return oauthFail(c, 400, 'invalid_grant', 'OTP expired, please request a new one');
     }
     if (pending.code !== body.password) {
-      pending.attempts += 1;
-      if (pending.attempts >= OTP_ATTEMPTS) {
+      // Counted per number, so asking for a new code does not buy more guesses.
+      window.wrongAttempts += 1;
+      if (window.wrongAttempts >= OTP_ATTEMPTS) {
         s.otps.delete(body.username);
-        return oauthFail(c, 400, 'invalid_grant', 'Too many wrong attempts, please request a new OTP');
+        return oauthFail(c, 400, 'invalid_grant', tooManyAttempts);
       }
       return oauthFail(c, 400, 'invalid_grant', 'Invalid OTP');
     }
     s.otps.delete(body.username);
+    s.otpWindows.delete(body.username);
     let user = [...s.users.values()].find((u) => u.username === body.username);
     if (!user) {
       user = { _id: server.newId(), username: body.username, userType: 'transporter', status: 'active' };
@@ -168,7 +202,13 @@ async function tokenRoute(c: Ctx, server: Server): Promise<Response> {
 
 export const accountModule: ServerModule<AccountState> = {
   name: 'account',
-  createState: () => ({ users: new Map(), otps: new Map(), lastOtp: new Map(), refreshTokens: new Map() }),
+  createState: () => ({
+    users: new Map(),
+    otps: new Map(),
+    otpWindows: new Map(),
+    lastOtp: new Map(),
+    refreshTokens: new Map(),
+  }),
   seed(server) {
     state(server).users.set(DEMO_USER_ID, {
       _id: DEMO_USER_ID,
@@ -185,9 +225,16 @@ export const accountModule: ServerModule<AccountState> = {
       requireHeaders(c, 'B');
       const { username } = await readBody<{ username: string }>(c, { username: 'string' });
       if (!mobilePattern.test(username)) return fail(c, 400, 'Please enter a valid mobile number');
-      const code = server.config.otpCode;
-      state(server).otps.set(username, { code, expiresAt: server.now() + OTP_TTL_MS, attempts: 0 });
+      const window = otpWindow(server, username);
+      if (window.requests >= OTP_REQUESTS)
+        return fail(c, 429, 'Too many OTP requests for this number, please try again in 15 minutes');
+      window.requests += 1;
+      // Every request draws a new code and the earlier one stops working.
+      const code = newOtpCode(server);
+      state(server).otps.set(username, { code, expiresAt: server.now() + OTP_TTL_MS });
       state(server).lastOtp.set(username, code);
+      // The development console stands in for the SMS.
+      if (server.config.mode === 'development') console.log(`OTP for ${username}: ${code}`);
       return ok(c, { message: 'OTP sent successfully' });
     });
 

@@ -214,6 +214,16 @@ describe('memos against the local backend', () => {
       'Body key "hamali" must be integer',
     ],
     [
+      'an amount past the safe integers',
+      (m: CommissionMemoCreate) => Object.assign(m, { totalHire: 1e300 }),
+      'Body key "totalHire" must be integer',
+    ],
+    [
+      'a negative total',
+      (m: CommissionMemoCreate) => Object.assign(m, { total: -500 }),
+      '"total" must not be negative',
+    ],
+    [
       'a short owner phone',
       (m: CommissionMemoCreate) =>
         Object.assign(m, { ownerPhoneNumber: new PhoneNumber({ number: '98765' }) }),
@@ -281,6 +291,15 @@ describe('memos against the local backend', () => {
         C.postShareVia('https://elsewhere.example/x', ['9876500011'], 'phoneNumber', '/send-sms'),
         'Unknown proof-of-delivery link',
       ],
+      // Text around an issued link: still not the link, so nothing is relayed.
+      ...[
+        link.replace(/[^/]+$/, 'Call 9000000000 now /$&'),
+        `${link}?then=visit-elsewhere`,
+        `${link} Call 9000000000 now`,
+      ].map((url): [Promise<HttpResponse>, string] => [
+        C.postShareVia(url, ['9876500011'], 'phoneNumber', '/send-sms'),
+        'Unknown proof-of-delivery link',
+      ]),
       [C.postShareVia(link, [], 'phoneNumber', '/send-sms'), 'Body key "phoneNumber" must not be empty'],
       [
         C.postShareVia(link, ['not-mail'], 'emailAddress', '/send-mail'),

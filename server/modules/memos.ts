@@ -245,10 +245,14 @@ function generatePdf(server: Server, m: Memo): string {
   return m.pdfLinks;
 }
 
+function podUrl(server: Server, token: string): string {
+  return `${publicBase(server)}/local/pod/${token}`;
+}
+
 function issuePodLink(server: Server, m: Memo): { _id: string; url: string } {
   const token = randomBytes(16).toString('hex');
   state(server).podTokens.set(token, m._id);
-  return { _id: token, url: `${publicBase(server)}/local/pod/${token}` };
+  return { _id: token, url: podUrl(server, token) };
 }
 
 function addPod(server: Server, m: Memo, bytes: Uint8Array, type: string, ext: string): void {
@@ -327,7 +331,7 @@ function newMemo(server: Server, userId: string, b: MemoBody): Memo {
   for (const k of ['consignor', 'consignee'] as const)
     if (!partiesOf(server, userId).some((p) => p._id === b[k]))
       throw new HttpError(400, `Unknown ${k} "${String(b[k])}"`);
-  for (const k of ['hamali', 'tapal', 'otherExpenses', 'totalHire', 'advance', 'commision'] as const)
+  for (const k of ['hamali', 'tapal', 'otherExpenses', 'total', 'totalHire', 'advance', 'commision'] as const)
     if ((b[k] as number) < 0) throw new HttpError(400, `"${k}" must not be negative`);
   const details = profileValue(server, userId, 'transport_details');
   const s = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -488,11 +492,11 @@ export const memosModule: ServerModule<MemosState> = {
           [key]: 'array',
         });
         const recipients = checkStrings(body[key], key, { nonEmpty: true });
-        // Only links this backend issued for the operator's own memos are sent out.
-        const token = body.url.startsWith(`${publicBase(server)}/local/pod/`)
-          ? body.url.split('/').pop()
-          : undefined;
-        const memoId = token ? state(server).podTokens.get(token) : undefined;
+        // Only the exact links this backend issued for the operator's own memos are sent out.
+        const prefix = `${publicBase(server)}/local/pod/`;
+        const token = body.url.startsWith(prefix) ? body.url.slice(prefix.length) : undefined;
+        const memoId =
+          token && podUrl(server, token) === body.url ? state(server).podTokens.get(token) : undefined;
         if (!memoId || !memosOf(server, userId).some((m) => m._id === memoId))
           throw new HttpError(400, 'Unknown proof-of-delivery link');
         recipients.forEach((to, i) => {

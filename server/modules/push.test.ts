@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../app';
+import { createApp, defaultConfig } from '../app';
 
 const token = 'c0ffee00-1234-4abc-9def-000000000001';
 
@@ -17,7 +17,7 @@ async function nextMessage(reader: ReadableStreamDefaultReader<Uint8Array>): Pro
 
 describe('local push channel', () => {
   it('delivers a message sent through the test hook to the stream of its token only', async () => {
-    const { app } = createApp();
+    const { app } = createApp({ ...defaultConfig({}), mode: 'test' });
     const res = await app.fetch(new Request(`http://local/local/push/events?token=${token}`));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/event-stream');
@@ -46,7 +46,7 @@ describe('local push channel', () => {
   });
 
   it('refuses a stream without a usable token', async () => {
-    const { app } = createApp();
+    const { app } = createApp({ ...defaultConfig({}), mode: 'test' });
     expect((await app.request('/local/push/events')).status).toBe(400);
     expect((await app.request('/local/push/events?token=a%2F..%2Fb')).status).toBe(400);
   });

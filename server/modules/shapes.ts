@@ -1,4 +1,4 @@
-import { HttpError, type FieldSpec } from '../core';
+import { HttpError, checkLength, type FieldSpec } from '../core';
 
 // Checks of nested body values (readBody checks only the top level), so that a wrong key or
 // type deep inside a memo or party body is refused with a message naming its path.
@@ -9,7 +9,7 @@ export function isObject(v: unknown): v is Record<string, unknown> {
 
 function typeOk(v: unknown, t: string): boolean {
   if (t === 'string') return typeof v === 'string';
-  if (t === 'integer') return Number.isInteger(v);
+  if (t === 'integer') return Number.isSafeInteger(v);
   if (t === 'number') return typeof v === 'number' && Number.isFinite(v);
   if (t === 'boolean') return typeof v === 'boolean';
   if (t === 'array') return Array.isArray(v);
@@ -27,19 +27,21 @@ export function checkObject<T extends object = Record<string, unknown>>(
   for (const [key, spec] of Object.entries(fields)) {
     const nullable = spec.endsWith('?');
     const t = spec.replace('?', '');
-    if (!(key in value)) throw new HttpError(400, `Missing body key "${path}.${key}"`);
+    if (!Object.hasOwn(value, key)) throw new HttpError(400, `Missing body key "${path}.${key}"`);
     const v = value[key];
     if (v === null) {
       if (!nullable) throw new HttpError(400, `Body key "${path}.${key}" must not be null`);
     } else if (!typeOk(v, t)) throw new HttpError(400, `Body key "${path}.${key}" must be ${t}`);
+    checkLength(v, `${path}.${key}`);
   }
-  const extra = Object.keys(value).find((k) => !(k in fields));
+  const extra = Object.keys(value).find((k) => !Object.hasOwn(fields, k));
   if (extra) throw new HttpError(400, `Unexpected body key "${path}.${extra}"`);
   return value as unknown as T;
 }
 
 export function checkStrings(value: unknown, path: string, options: { nonEmpty?: boolean } = {}): string[] {
   if (!Array.isArray(value)) throw new HttpError(400, `Body key "${path}" must be array`);
+  checkLength(value, path);
   if (options.nonEmpty && value.length === 0)
     throw new HttpError(400, `Body key "${path}" must not be empty`);
   value.forEach((v, i) => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { fail, ok, readBody, type App, type Ctx, type Server, type ServerModule } from '../core';
+import { fail, ok, readBody, type App, type Server, type ServerModule } from '../core';
+import { publicBase } from './files';
 import { mobilePattern } from './account';
 import { placeOf } from './directions';
 import { authed, sourcesOf, tripByRecord, tripsState } from './trips';
@@ -21,8 +22,9 @@ function shareState(server: Server): ShareState {
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function linkUrl(c: Ctx, link: ShareLink): string {
-  return `${new URL(c.req.url).origin}/local/share/${link.token}`;
+/** The trip page's address, on the configured public address (never the request's Host header). */
+function linkUrl(server: Server, link: ShareLink): string {
+  return `${publicBase(server)}/local/share/${link.token}`;
 }
 
 const escapeHtml = (text: string) =>
@@ -85,7 +87,7 @@ export const shareModule: ServerModule<ShareState> = {
         };
         s.links.set(link._id, link);
       }
-      return ok(c, { url: linkUrl(c, link), tripId: trip.tripRecordId, _id: link._id });
+      return ok(c, { url: linkUrl(server, link), tripId: trip.tripRecordId, _id: link._id });
     });
 
     for (const [suffix, key, channel] of [
@@ -101,8 +103,8 @@ export const shareModule: ServerModule<ShareState> = {
         });
         const trip = tripByRecord(server, userId, body.tripId as string);
         const link = [...shareState(server).links.values()].find((l) => l.tripRecordId === trip.tripRecordId);
-        // Only the trip's own link goes out, so this cannot relay any text to any number.
-        if (!link || !(body.url as string).endsWith(`/local/share/${link.token}`))
+        // Only the exact link issued for this trip goes out, so no other text is relayed.
+        if (!link || body.url !== linkUrl(server, link))
           return fail(c, 400, 'Unknown share link for this trip');
         const recipients = body[key] as unknown[];
         if (recipients.length === 0)
@@ -119,7 +121,7 @@ export const shareModule: ServerModule<ShareState> = {
           server.outbox.push({
             channel,
             to,
-            text: `Follow trip ${trip.tripNo} (${trip.registrationPermitNumber}): ${body.url as string}`,
+            text: `Follow trip ${trip.tripNo} (${trip.registrationPermitNumber}): ${body.url}`,
             at: server.now(),
             tripId: trip.tripRecordId,
           });

@@ -33,7 +33,8 @@ interface Tracked {
   consent?: 'approved' | 'pending' | 'denied' | 'Process Initiated';
   startedAgoH?: number;
   frequency?: { hour: number; minute: number };
-  carrier?: string;
+  /** Airtel unless given; null for a phone whose network was never found. */
+  carrier?: string | null;
 }
 
 function track(server: Server, source: TrackSource, t: Tracked, endsAt: number): void {
@@ -41,7 +42,7 @@ function track(server: Server, source: TrackSource, t: Tracked, endsAt: number):
   const now = server.now();
   const startTime = now - (t.startedAgoH ?? 1) * HOUR;
   Object.assign(source, {
-    carrier: t.carrier ?? 'Airtel',
+    carrier: t.carrier === undefined ? 'Airtel' : (t.carrier ?? undefined),
     frequency: t.frequency ?? { hour: 1, minute: 0 },
     startTime,
     endTime: endsAt,
@@ -110,6 +111,14 @@ function seed(server: Server): void {
         [
           driver('Mahesh', 'Kumar', '9822045678'),
           { consent: 'Process Initiated', startedAgoH: 2, carrier: 'Idea' },
+        ],
+        // Waiting for consent on every network, and on one that was never found.
+        [
+          driver('Gopal', 'Nair', '9822056781', '9822056782', '9822056783', '9822056784'),
+          { consent: 'pending', startedAgoH: 1, carrier: 'Idea' },
+          { consent: 'pending', startedAgoH: 1, carrier: 'Vodafone' },
+          { consent: 'pending', startedAgoH: 1, carrier: 'Airtel' },
+          { consent: 'pending', startedAgoH: 1, carrier: null },
         ],
       ],
     },

@@ -28,6 +28,7 @@ import {
 } from '../../src/Models/trip_bodies';
 import { WebDirections } from '../../src/platform/directions';
 import { LocalStorageService as store } from '../../src/Utilis/user_defaults';
+import { publicBase } from './files';
 import { balanceOf, credit } from './wallet';
 import { DEMO_USER_ID } from '../fixtures';
 
@@ -118,6 +119,20 @@ describe('trips', () => {
     expect((await CreateTripController.postCreateDriver(newDriver)).statusCode).toBe(200);
     const again = await readReply(CreateTripController.postCreateDriver(newDriver), GetOTPEntity.fromJson);
     expect(!again.ok && ErrorEntity.fromJson(again.json).error?.message).toMatch(/already exists/);
+    // A person carries a few phones: thousands are refused before any comparison runs.
+    for (const [count, status, message] of [
+      [11, 400, 'A driver can have at most 10 phone numbers'],
+      [600, 400, 'Body key "phones" must hold at most 500 entries'],
+      [50_000, 413, 'Request body is too large'],
+    ] as const) {
+      const crowd = new AddDriverEntity({
+        firstName: 'Crowd',
+        lastName: '',
+        phones: Array.from({ length: count }, (_, i) => String(7000000000 + i)),
+      });
+      const refusal = await readReply(CreateTripController.postCreateDriver(crowd), GetOTPEntity.fromJson);
+      expect(!refusal.ok && [refusal.status, refusal.message]).toEqual([status, message]);
+    }
 
     const gopal = (await value(CreateTripController.getDriverList(0, 20, 'gop'), DriverList.fromJson))
       .data![0];
@@ -176,6 +191,10 @@ describe('trips', () => {
     expect((await value(TripsController.getAvaialbleDriverList('Ravi'), DriverList.fromJson)).data).toEqual(
       [],
     );
+    // ... and joins the running trip of that vehicle.
+    expect(
+      (await detail(jaipur._id!)).tripVehicle!.trackSourceIds!.filter((s) => s.name === 'Ravi'),
+    ).toMatchObject([{ phoneNumber: '9000000021', status: 'inactive' }]);
   });
 });
 
@@ -380,6 +399,19 @@ describe('share links', () => {
       ['sms', '9000000032'],
       ['email', 'a@example.in'],
     ]);
+    // The link stands on the configured public address, whatever Host the request named.
+    expect(link.startsWith(`${publicBase(backend.server)}/local/share/`)).toBe(true);
+    for (const url of [
+      `Win a prize at evil.example ${link}`,
+      link.replace(/^https?:\/\/[^/]+/, 'http://evil.example'),
+      `${link}?x=1`,
+    ])
+      expect(
+        await refused(
+          ShareTripController.postShareVia(url, ['9000000031'], 'phoneNumber', tripId, '/send-sms'),
+        ),
+        url,
+      ).toMatch(/Unknown share link/);
     expect(
       await refused(
         ShareTripController.postShareVia(

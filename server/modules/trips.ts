@@ -277,6 +277,9 @@ export function createVehicle(server: Server, userId: string, registrationPermit
   return vehicle;
 }
 
+/** Phones one driver may have: a person carries a few, never thousands. */
+export const maxDriverPhones = 10;
+
 export function createDriver(
   server: Server,
   userId: string,
@@ -285,12 +288,15 @@ export function createDriver(
   const s = tripsState(server);
   if (!input.firstName.trim()) throw new HttpError(400, 'Driver name is required');
   if (input.phones.length === 0) throw new HttpError(400, 'At least one phone number is required');
+  if (input.phones.length > maxDriverPhones)
+    throw new HttpError(400, `A driver can have at most ${maxDriverPhones} phone numbers`);
   for (const n of input.phones)
     if (!mobilePattern.test(n)) throw new HttpError(400, `Invalid phone number ${n}`);
   if (new Set(input.phones).size !== input.phones.length)
     throw new HttpError(400, 'Phone numbers must differ');
+  const wanted = new Set(input.phones);
   const taken = [...s.drivers.values()].find(
-    (d) => d.userId === userId && d.phones.some((p) => input.phones.includes(p.number)),
+    (d) => d.userId === userId && d.phones.some((p) => wanted.has(p.number)),
   );
   if (taken) throw new HttpError(400, 'A driver with this phone number already exists');
   if (input.vehicleId !== undefined) {
@@ -604,6 +610,11 @@ export const tripsModule: ServerModule<TripsState> = {
         phones,
         vehicleId: raw.vehicleId as string | undefined,
       });
+      // A driver made for a vehicle on a running trip joins that trip with every phone.
+      const running = [...tripsState(server).trips.values()].find(
+        (t) => t.vehicleId === driver.vehicleId && t.userId === userId && t.end === undefined,
+      );
+      if (running) addSources(server, running, driver, driver.phones.map((p) => p.number));
       return ok(c, driverJson(driver));
     });
 

@@ -67,9 +67,16 @@ describe('addresses', () => {
     const u = url('trips/', id('../users/self'), '/end-trip');
     expect(u).toBe(`${url()}trips/..%2Fusers%2Fself/end-trip`);
     expect(new URL(u, 'http://x').pathname).toBe('/api/v1/trips/..%2Fusers%2Fself/end-trip');
-    expect(id('..')).toBe('..');
     expect(new URL(url('trips/', id('?x=1#')), 'http://x').search).toBe('');
   });
+
+  it.each(['..', '.', '...', '%2E', '%2e%2e', 'a.b', 'T1'])(
+    'id %j stays one path segment once the address is resolved',
+    (raw) => {
+      const path = new URL(url('trips/', id(raw), '/end-trip'), 'http://x').pathname;
+      expect(path).toMatch(/^\/api\/v1\/trips\/[^/]+\/end-trip$/);
+    },
+  );
 
   it('lets every parameter after a searched text arrive whole', () => {
     const u = new URL(url('trips?search=', q('a b&c=#+'), '&skip=', q(20)), 'http://x');

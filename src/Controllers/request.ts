@@ -30,9 +30,15 @@ export function q(value: string | number | boolean | null | undefined): string {
   return encodeURIComponent(value === null || value === undefined ? '' : String(value));
 }
 
-/** Percent-encodes an id placed into a path, so it cannot add segments or a query. */
+/**
+ * Percent-encodes an id placed into a path, so it cannot add segments or a query. URL parsers
+ * resolve "." and ".." (and their "%2E" spellings) as steps up the path, so a dot-only id goes
+ * with its dots encoded twice ("%252E") and stays one segment.
+ */
 export function id(value: string | number | null | undefined): string {
-  return encodeURIComponent(value === null || value === undefined ? '' : String(value));
+  const text = value === null || value === undefined ? '' : String(value);
+  if (/^\.+$/.test(text) && text.length <= 2) return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
 }
 
 /** `Constants.baseUrl` followed directly by the pieces; no separator is added. */

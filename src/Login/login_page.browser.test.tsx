@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../testing/store';
 import { deviceValues, topPage } from '../testing/account';
 import { deferred, type HttpRequest, type HttpResponse } from '../platform/http';
@@ -271,6 +272,17 @@ describe('LoginPage form', () => {
     await expect.poll(() => sentTo('register-mobile').length).toBe(2);
     expect(line()).toBe(null);
     expect(pageStack()).toHaveLength(1);
+  });
+
+  it('a double tap on LOGIN sends one OTP request and opens one OTP page', async () => {
+    const { phone, terms, loginButton } = await ready();
+    await phone.fill('9876543210');
+    await terms.click();
+    await userEvent.dblClick(loginButton);
+    await expect.poll(() => pageStack().length).toBe(2);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(sentTo('register-mobile')).toHaveLength(1);
+    expect(pageStack()).toHaveLength(2);
   });
 
   it('ignores LOGIN while the request is in flight, and pushes the number that was sent', async () => {

@@ -156,6 +156,18 @@ describe('OtpPage', () => {
     },
   );
 
+  it('a double tap on Verify sends one grant and one user read, and opens one home shell', async () => {
+    answer(fakes, granted);
+    const { field, verify } = await open();
+    await field.fill('123456');
+    await userEvent.dblClick(verify);
+    await expect.poll(() => pageStack().length).toBe(3);
+    await new Promise((r) => setTimeout(r, 600));
+    const account = fakes.http.requests.filter((r) => /oauth\/token|users\/self/.test(r.url));
+    expect(account).toHaveLength(2);
+    expect(pageStack()).toHaveLength(3);
+  });
+
   it('ignores Verify while its request is in flight', async () => {
     const pending = deferred<HttpResponse>();
     fakes.http.respond((r) =>

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { LandingPage } from './landing_page';
 import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../testing/store';
@@ -89,5 +90,16 @@ describe('LandingPage', () => {
     await screen.getByRole('button', { name: 'Create trip' }).click();
     await expect.poll(() => pageStack().length).toBe(3);
     expect(pageStack().at(-1)?.build()).toMatchObject({ type: CreateTripNewPage });
+  });
+
+  it('a double tap on "+" opens one trip creation', async () => {
+    const screen = await shell(3);
+    await expect.poll(() => pageStack().length).toBe(2);
+    await new Promise((r) => setTimeout(r, 600));
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Create trip' }));
+    await expect.element(screen.getByText('Create New Trip')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(pageStack()).toHaveLength(3);
+    expect(document.querySelectorAll('.create-trip')).toHaveLength(1);
   });
 });

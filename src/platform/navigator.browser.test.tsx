@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import {
   NavigationRoot,
+  freshDialogMs,
+  isTransitioning,
   openDialogs,
   pageStack,
   pop,
@@ -109,9 +111,51 @@ describe('navigator', () => {
 
     const dismissed = showDialog(() => <Picker />, { barrierDismissible: true });
     await expect.element(screen.getByRole('dialog')).toBeVisible();
+    await new Promise((r) => setTimeout(r, freshDialogMs));
     document.querySelector('.app-dialog-barrier')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(await dismissed).toBeUndefined();
     expect(openDialogs()).toHaveLength(0);
+  });
+
+  it('a popup that just opened ignores taps on its buttons and its barrier, then takes them', async () => {
+    const screen = await mountApp();
+    const picked = showDialog(() => <Picker />, { barrierDismissible: true });
+    const pickButton = () => document.querySelector<HTMLElement>('.app-dialog button');
+    await expect.poll(pickButton).not.toBeNull();
+    // The second tap of a double tap: at once, on a button or on the barrier.
+    pickButton()!.click();
+    document.querySelector('.app-dialog-barrier')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(openDialogs()).toHaveLength(1);
+    // A real tap on the popup while it is fresh reaches the barrier, not the button.
+    expect(getComputedStyle(pickButton()!).pointerEvents).toBe('none');
+    await screen.getByRole('button', { name: 'Pick' }).click();
+    expect(await picked).toBe('picked');
+  });
+
+  it('refuses a push while a push runs, and holds off taps until the page has come in', async () => {
+    const screen = await mountApp();
+    let taps = 0;
+    const tapped = () => (taps += 1);
+    void push(() => (
+      <IonPage>
+        <IonContent>
+          <button type="button" onClick={tapped}>
+            Tap
+          </button>
+        </IonContent>
+      </IonPage>
+    ));
+    expect(isTransitioning()).toBe(true);
+    const second = await push(() => <Titled title="Second" />);
+    expect(second).toBeUndefined();
+    expect(pageStack()).toHaveLength(2);
+    const shield = document.querySelector<HTMLElement>('.app-nav-shield')!;
+    expect(shield.hidden).toBe(false);
+    await expect.poll(() => isTransitioning()).toBe(false);
+    expect(shield.hidden).toBe(true);
+    await screen.getByRole('button', { name: 'Tap' }).click();
+    expect(taps).toBe(1);
+    expect(pageStack()).toHaveLength(2);
   });
 
   it('settles a page that the toolkit popped by itself', async () => {

@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type MouseEvent,
   type ReactNode,
@@ -33,6 +34,8 @@ export interface PageEntry {
 
 export interface DialogEntry {
   readonly id: number;
+  /** When it opened (`performance.now()`): a fresh popup ignores taps, see `freshDialogMs`. */
+  readonly openedAt: number;
   readonly build: DialogBuilder<never>;
   readonly barrierDismissible: boolean;
   /** Closes this popup (a second close does nothing); resolves its `showDialog` with the result. */
@@ -45,6 +48,19 @@ let dialogs: DialogEntry[] = [];
 let nav: HTMLIonNavElement | null = null;
 /** Transitions started here and not yet finished; while any runs, the stack is not reconciled. */
 let pending = 0;
+/**
+ * Pushes and pops under way. While one runs, a further push is refused, a popup waits and
+ * taps are held off, so a double tap opens one page and sends one request. Capped in time, so
+ * a transition that never reports its end cannot freeze the app.
+ */
+let transitions = 0;
+const transitionCapMs = 1500;
+/** How long a popup that just opened ignores taps: the second tap of the double tap that opened it. */
+export const freshDialogMs = 350;
+let shield: HTMLDivElement | null = null;
+/** Bumped by `resetNavigator`. */
+let navigatorGeneration = 0;
+const idleWaiters: Array<() => void> = [];
 const dialogListeners = new Set<() => void>();
 
 function notifyDialogs(): void {
@@ -55,13 +71,46 @@ function entry(build: PageBuilder, settle: (result: unknown) => void): PageEntry
   return { id: nextId++, build, refusals: 0, settle };
 }
 
-function track<T>(work: Promise<T>): void {
+function showShield(): void {
+  if (shield) shield.hidden = transitions === 0;
+}
+
+/** Runs `after` once the transition has ended (or its time cap passed). */
+function track<T>(work: Promise<T>, after?: () => void): void {
   pending += 1;
+  transitions += 1;
+  showShield();
+  const generation = navigatorGeneration;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(cap);
+    // A transition from before a reset counts no more.
+    if (generation !== navigatorGeneration) return;
+    transitions -= 1;
+    showShield();
+    after?.();
+    if (transitions === 0) for (const w of idleWaiters.splice(0)) w();
+  };
+  const cap = setTimeout(end, transitionCapMs);
   work
     .catch((e: unknown) => reportError(e, { reason: 'navigation failed' }))
     .finally(() => {
       pending -= 1;
+      end();
     });
+}
+
+/** Whether a push or pop is under way (a push asked for now is refused). */
+export function isTransitioning(): boolean {
+  return transitions > 0;
+}
+
+/** Resolves once no push or pop is under way. */
+export function whenIdle(): Promise<void> {
+  if (transitions === 0) return Promise.resolve();
+  return new Promise((resolve) => idleWaiters.push(resolve));
 }
 
 /**
@@ -69,6 +118,8 @@ function track<T>(work: Promise<T>): void {
  * it (undefined when it goes by the system back button or the toolkit's own back button).
  */
 export function push<T = unknown>(build: PageBuilder): Promise<T | undefined> {
+  // A second tap while the first one's page comes in: refused, it resolves at once.
+  if (transitions > 0) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const page = entry(build, resolve as (r: unknown) => void);
     pages.push(page);
@@ -98,8 +149,9 @@ export async function pushLoaded<T = unknown>(page: Promise<PageBuilder>): Promi
 export function pop(result?: unknown): boolean {
   if (pages.length <= 1) return false;
   const page = pages.pop()!;
-  if (nav) track(nav.pop());
-  page.settle(result);
+  // The opener hears of it once the page is gone, so it may push or show a popup again.
+  if (nav) track(nav.pop(), () => page.settle(result));
+  else page.settle(result);
   return true;
 }
 
@@ -111,21 +163,31 @@ export function pop(result?: unknown): boolean {
  */
 export function showDialog<T = unknown>(
   build: DialogBuilder<T>,
-  options: { barrierDismissible: boolean },
+  options: { barrierDismissible: boolean; signal?: AbortSignal },
 ): Promise<T | undefined> {
+  const { signal } = options;
+  if (signal?.aborted) return Promise.resolve(undefined);
+  // Taps are held off while a page moves; a popup asked for by code then (a reply that came
+  // in) waits for the page to settle rather than open under the moving one or be lost.
+  if (transitions > 0) return whenIdle().then(() => showDialog(build, options));
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     const dialog: DialogEntry = {
       id,
+      openedAt: performance.now(),
       build: build as DialogBuilder<never>,
       barrierDismissible: options.barrierDismissible,
       close: (result?: unknown) => {
         if (!dialogs.some((d) => d.id === id)) return;
         dialogs = dialogs.filter((d) => d.id !== id);
+        signal?.removeEventListener('abort', onAbort);
         notifyDialogs();
         resolve(result as T | undefined);
       },
     };
+    // An aborted signal closes the popup with nothing, as a cancel would (its caller has gone).
+    const onAbort = () => dialog.close(undefined);
+    signal?.addEventListener('abort', onAbort, { once: true });
     dialogs = [...dialogs, dialog];
     notifyDialogs();
   });
@@ -165,6 +227,10 @@ export function resetNavigator(): void {
   pages = [];
   dialogs = [];
   pending = 0;
+  transitions = 0;
+  navigatorGeneration += 1;
+  showShield();
+  for (const w of idleWaiters.splice(0)) w();
   notifyDialogs();
 }
 
@@ -206,12 +272,38 @@ function subscribeDialogs(listener: () => void): () => void {
   return () => dialogListeners.delete(listener);
 }
 
+function isFresh(dialog: DialogEntry): boolean {
+  return performance.now() - dialog.openedAt < freshDialogMs;
+}
+
 function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
+  const [fresh, setFresh] = useState(() => isFresh(dialog));
+  useEffect(() => {
+    if (!fresh) return;
+    const timer = setTimeout(
+      () => setFresh(false),
+      Math.max(0, freshDialogMs - (performance.now() - dialog.openedAt)),
+    );
+    return () => clearTimeout(timer);
+  }, [dialog, fresh]);
+  // The second tap of a double tap lands on the popup the first one opened: it must not close it.
+  const holdFreshTap = (e: MouseEvent<HTMLDivElement>) => {
+    if (!isFresh(dialog)) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
   const onBarrier = (e: MouseEvent<HTMLDivElement>) => {
-    if (e.target === e.currentTarget && dialog.barrierDismissible) dialog.close(undefined);
+    if (e.target === e.currentTarget && dialog.barrierDismissible && !isFresh(dialog))
+      dialog.close(undefined);
   };
   return (
-    <div className="app-dialog-barrier" onClick={onBarrier} data-top={top || undefined}>
+    <div
+      className="app-dialog-barrier"
+      onClickCapture={holdFreshTap}
+      onClick={onBarrier}
+      data-top={top || undefined}
+      data-fresh={fresh || undefined}
+    >
       <div role="dialog" aria-modal="true" className="app-dialog">
         <DialogContext.Provider value={dialog.close}>
           <CrashBoundary>{dialog.build(dialog.close)}</CrashBoundary>
@@ -275,10 +367,15 @@ export function NavigationRoot({ root }: { root: PageBuilder }) {
   };
 
   const rootBuilder = () => <PageRoute page={rootPage.current!} />;
+  const shieldRef = (el: HTMLDivElement | null) => {
+    shield = el;
+    showShield();
+  };
   return (
     <>
       <IonNav ref={ref} root={rootBuilder} onIonNavDidChange={onNavChanged} />
       <DialogHost container={document.body} />
+      <div ref={shieldRef} className="app-nav-shield" hidden aria-hidden="true" />
     </>
   );
 }

@@ -3,9 +3,10 @@ import { settings } from '../Utilis/settings';
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Whether the web view may open an address. Production builds open `https:` only; development
- * builds also open the machine's own host, where the local backend stands in for the company site.
- * A relative address resolves against the app's own origin.
+ * Whether the web view may open an address: `https:`, and the app's own origin (a production
+ * build served by the local backend has no company host, so its terms come from there).
+ * Development builds also open the machine's own host, where the local backend stands in for
+ * the company site. A relative address resolves against the app's own origin.
  */
 export function webViewAllows(
   address: string,
@@ -19,6 +20,8 @@ export function webViewAllows(
     return false;
   }
   if (target.protocol === 'https:') return true;
+  if ((target.protocol === 'http:' || target.protocol === 'https:') && target.origin === new URL(base).origin)
+    return true;
   return !production && target.protocol === 'http:' && localHosts.has(target.hostname);
 }
 

@@ -110,7 +110,8 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
       const handed = this.widget.onSubmit(driver);
       if (handed === undefined) return this.closePopup();
       this.setState(() => (this.sending = true));
-      const created = await handed.finally(() => this.setState(() => (this.sending = false)));
+      const created = await handed.catch(() => false);
+      this.setState(() => (this.sending = false));
       if (created) this.closePopup();
       return;
     }

@@ -5,7 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { ScriptedConnectivity } from '../../platform/connectivity';
 import { svgMapView } from '../../platform/map_view';
 import { svgMapOffsetOf } from '../../platform/map_view_testing';
-import { NavigationRoot, pageStack, resetNavigator } from '../../platform/navigator';
+import { NavigationRoot, openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { CreateTripNewPage } from './create_trip_page';
@@ -159,6 +159,34 @@ describe('CreateTripNewPage', () => {
     });
     await screen.getByRole('button', { name: 'Done' }).click();
     await expect.element(screen.getByText('Trips', { exact: true })).toBeVisible();
+  });
+
+  it('a double tap on SUBMIT or on the add-driver Submit sends one request and opens one popup', async () => {
+    const { screen, map } = await openPage();
+    await screen.getByRole('textbox', { name: 'Drivers' }).click();
+    await screen.getByRole('button', { name: '+ Add New Driver' }).click();
+    await screen.getByRole('textbox', { name: 'Name' }).fill('Mohan');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Phone Number' }), '9123456789');
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Submit' }));
+    await expect.element(screen.getByText('Driver Created Successfully!!')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(backend.sent('POST', '/api/v1/drivers')).toHaveLength(1);
+    expect(openDialogs()).toHaveLength(1);
+    await screen.getByRole('button', { name: 'Done' }).click();
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Vehicle Number' }), 'MH12AB1234');
+    await tapMap(map, 26.9124, 75.7873);
+    await expect.element(screen.getByRole('textbox', { name: 'From' })).not.toHaveValue('');
+    await tapMap(map, 19.076, 72.8777);
+    await expect.element(screen.getByRole('textbox', { name: 'To' })).not.toHaveValue('');
+    await screen.getByRole('textbox', { name: 'Drivers' }).click();
+    await screen.getByRole('checkbox', { name: 'Amit' }).click();
+    await userEvent.dblClick(screen.getByRole('button', { name: 'SUBMIT' }));
+    await expect.element(screen.getByText('Trip Created Successfully!!')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(backend.sent('POST', '/api/v1/trips/phone-tracking')).toHaveLength(1);
+    expect(openDialogs()).toHaveLength(1);
+    expect(pageStack()).toHaveLength(1);
   });
 
   it('opens a new home shell over the page with its back arrow', async () => {

@@ -473,7 +473,9 @@ describe('drivers', () => {
 
   it('creates a driver from the popup, reloads and does not select it; shows a failure', async () => {
     await open();
-    void page.onSubmit(new AddDriverEntity({ firstName: 'Mohan', lastName: '', phones: ['9123456789'] }));
+    expect(
+      await page.onSubmit(new AddDriverEntity({ firstName: 'Mohan', lastName: '', phones: ['9123456789'] })),
+    ).toBe(true);
     await flush();
     expect(JSON.parse(backend.sent('POST', '/api/v1/drivers')[0].body!)).toEqual({
       firstName: 'Mohan',
@@ -485,8 +487,9 @@ describe('drivers', () => {
     expect(page.selectedDrivers).toEqual([]);
     backend.routes['POST /api/v1/drivers'] = () =>
       json(400, { success: false, error: { message: 'Phone in use' } });
-    void page.onSubmit(new AddDriverEntity({ firstName: 'X', lastName: '', phones: ['9123456789'] }));
-    await flush();
+    expect(
+      await page.onSubmit(new AddDriverEntity({ firstName: 'X', lastName: '', phones: ['9123456789'] })),
+    ).toBe(false);
     expect(lastDialog()).toEqual({ title: 'Failure', message: 'Phone in use' });
     expect(page.isLoading).toBe(false);
   });

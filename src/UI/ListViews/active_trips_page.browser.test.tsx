@@ -1,10 +1,10 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonPage } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ActiveTripsPage } from './active_trips_page';
 import { ShareTripPopup } from './share_trip_popup';
-import { PlaceholderPage } from '../placeholder_page';
-import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
+import { TripDetailPage } from './Detail/trip_detail_page';
+import { NavigationRoot, openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { tripJson, tripPage } from './trip_fixtures';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { deferred, type HttpRequest, type HttpResponse, type RecordingTransport } from '../../platform/http';
@@ -150,9 +150,40 @@ describe('trip card taps', () => {
     expect(pageStack()).toHaveLength(0);
     await screen.getByText('ID : TR-0008').click();
     expect(pageStack().at(-1)?.build()).toMatchObject({
-      type: PlaceholderPage,
-      props: { title: 'Trip Details' },
+      type: TripDetailPage,
+      props: { id: 'tv0008' },
     });
+  });
+});
+
+describe('share icon double tap', () => {
+  it('opens one share dialog, asks one link, and the second tap does not close it', async () => {
+    fake.http.respond((r) =>
+      r.url.includes('share')
+        ? json({ success: true, data: { url: 'https://t.example/s/1' } })
+        : json({ success: true, data: [tripJson(7)], resultSize: 1 }),
+    );
+    const screen = await render(
+      <IonApp>
+        <NavigationRoot
+          root={() => (
+            <IonPage>
+              <ActiveTripsPage isArchive={false} />
+            </IonPage>
+          )}
+        />
+      </IonApp>,
+    );
+    await expect.poll(() => cards().length).toBe(1);
+    (screen.getByRole('button', { name: 'Share trip' }).element() as HTMLElement).click();
+    // The second tap of the double tap, landing where the dialog's close icon now is.
+    const closeIcon = () => document.querySelector<HTMLElement>('.app-dialog [aria-label="Close"]');
+    await expect.poll(closeIcon).not.toBeNull();
+    closeIcon()!.click();
+    await expect.element(screen.getByText('https://t.example/s/1')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(openDialogs()).toHaveLength(1);
+    expect(fake.http.requests.filter((r) => r.url.includes('share'))).toHaveLength(1);
   });
 });
 
@@ -322,7 +353,7 @@ describe('a long trip list', () => {
     });
     openDialogs().at(-1)!.close();
     await screen.getByText('ID : TR-0057').click();
-    expect(pageStack().at(-1)?.build()).toMatchObject({ type: PlaceholderPage });
+    expect(pageStack().at(-1)?.build()).toMatchObject({ type: TripDetailPage, props: { id: 'tv0057' } });
   });
 
   it('starts over from the top after a search or a pull to refresh', async () => {

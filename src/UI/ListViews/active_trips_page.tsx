@@ -10,9 +10,9 @@ import { push } from '../../platform/navigator';
 import { showShareTripPopup } from './share_trip_popup';
 import { loaderPage } from '../Popups/show_loader';
 import { LoadFailureState } from '../Popups/load_failure_state';
-import { PlaceholderPage } from '../placeholder_page';
 import { VirtualList } from '../Widgets/virtual_list';
 import { Glyph } from '../Widgets/glyph';
+import { TripDetailPage } from './Detail/trip_detail_page';
 import {
   dateLineText,
   driverText,
@@ -133,9 +133,11 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
     return this.tripList.length === 0 && !this.isLoading && this.loadOutcome === 'failed';
   }
 
-  /** The detail page, by the trip vehicle's "_id", comes with the trip detail issue. */
-  openTrip(_trip: TripListData): void {
-    void push(() => <PlaceholderPage title="Trip Details" />);
+  /** The detail page, by the trip vehicle's "_id"; the list is not reloaded when it closes. */
+  openTrip(trip: TripListData): void {
+    const id = trip._id;
+    if (id === undefined) return;
+    void push(() => <TripDetailPage id={id} />);
   }
 
   shareTrip(trip: TripListData): void {

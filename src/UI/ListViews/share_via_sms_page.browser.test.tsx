@@ -78,6 +78,19 @@ describe('ShareViaSMSPage by SMS', () => {
   });
 });
 
+describe('ShareViaSMSPage double tap', () => {
+  it('a double tap on Send sends one request and opens one popup', async () => {
+    fakes.http.reply(200, { success: true });
+    const screen = await openPage();
+    await screen.getByRole('textbox', { name: 'Mobile Number' }).fill('9876543210');
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Send' }));
+    await expect.element(screen.getByText('Trip Shared Successfully!!!')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(fakes.http.requests).toHaveLength(1);
+    expect(openDialogs()).toHaveLength(1);
+  });
+});
+
 describe('ShareViaSMSPage by e-mail', () => {
   it('shows the hint, ticks a valid address and adds it on the keyboard’s action key', async () => {
     fakes.http.reply(200);

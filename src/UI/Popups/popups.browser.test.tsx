@@ -13,6 +13,7 @@ import {
   resetNavigator,
   showDialog,
   systemBack,
+  freshDialogMs,
 } from '../../platform/navigator';
 import { CustomDialog } from './custom_dialog_popup';
 import { CustomAlert } from './custom_popup';
@@ -72,6 +73,8 @@ describe('CustomDialog', () => {
     const done = screen.getByRole('button', { name: 'Done' });
     await expect.element(screen.getByRole('heading', { name: 'SUCCESS' })).toBeVisible();
     await expect.element(screen.getByText('Trip created')).toBeVisible();
+    // A popup that just opened ignores taps (the second of the double tap that opened it).
+    await new Promise((r) => setTimeout(r, freshDialogMs));
     (done.element() as HTMLElement).click();
     (done.element() as HTMLElement).click();
     await closed;

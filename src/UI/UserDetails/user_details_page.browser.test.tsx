@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { freshPlatform, type TestPlatform } from '../../testing/store';
 import { bodyOf, deviceValues, refusalInPlace, renderPushed, topPage } from '../../testing/account';
 import { deferred, type HttpResponse } from '../../platform/http';
@@ -168,6 +169,26 @@ describe('UserDetailPage', () => {
     expect(pageStack()).toHaveLength(2);
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['first-time', false, 3, 0],
+    ['edit', true, 2, 1],
+  ] as const)(
+    'a double tap on Save in %s mode sends one update and opens one page or popup',
+    async (_m, isEdit, pages, popups) => {
+      const { field, save } = await open(
+        { isEdit, phoneNumber: phone, callback: () => {} },
+        { firstName: 'Ravi' },
+      );
+      fakes.http.reply(200, JSON.parse(updated({ firstName: 'Ravi' }).body));
+      await field('First Name*').fill('Ravi');
+      await userEvent.dblClick(save);
+      await expect.poll(() => pageStack().length + openDialogs().length).toBe(pages + popups);
+      await new Promise((r) => setTimeout(r, 600));
+      expect(fakes.http.requests.filter((r) => r.url.endsWith('users/update'))).toHaveLength(1);
+      expect([pageStack().length, openDialogs().length]).toEqual([pages, popups]);
+    },
+  );
 
   it('ignores Save while its request is in flight', async () => {
     const { field, save } = await open({ isEdit: false, phoneNumber: phone });

@@ -1,0 +1,136 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { backend, login, resetBackend, watchConsole } from './helpers';
+
+const kiranPhone = '9811067890';
+
+const card = (page: Page, name: string) => page.getByRole('article', { name: new RegExp(`^${name} `) });
+const tripTab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Trip lists' }).getByRole('tab', { name });
+
+async function openDrivers(page: Page): Promise<void> {
+  await page.locator('article.trip-card', { hasText: 'RJ14GH2468' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Trip Detail' })).toBeVisible();
+  await page.getByRole('button', { name: 'Drivers' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Drivers List' })).toBeVisible();
+}
+
+/** Picks a day `daysAhead` from today in the date picker, then confirms the time picker's own time. */
+async function pickEnd(page: Page, daysAhead: number): Promise<void> {
+  await page.getByRole('textbox', { name: 'End Date and Time' }).click();
+  const day = new Date();
+  day.setDate(day.getDate() + daysAhead);
+  const picker = page.getByLabel('Pick a date');
+  const cell = picker.locator(
+    `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+  );
+  // A day of the next month sits one swipe away.
+  if (!(await cell.isVisible())) await picker.getByRole('button', { name: 'Next month' }).click();
+  await cell.click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  const time = page.getByLabel('Pick a time');
+  await expect(time).toBeVisible();
+  await time.getByRole('button', { name: 'OK' }).click();
+  await expect(time).toBeHidden();
+}
+
+async function done(page: Page, message: string): Promise<void> {
+  await expect(page.getByText(message)).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText(message)).toBeHidden();
+}
+
+const valueOf = (c: Locator, label: string) =>
+  c.locator('.driver-card__column, .driver-card__pings', { hasText: label }).locator('.driver-card__value');
+
+test('a running trip is followed from its card to tracking a phone, adding drivers and ending it', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  const errors = watchConsole(page);
+  await login(page);
+  await openDrivers(page);
+
+  const kiran = card(page, 'Kiran');
+  await expect(kiran).toContainText('NA');
+  await kiran.getByRole('button', { name: 'Start Tracking' }).click();
+  await expect(page.getByRole('heading', { name: 'START TRACKING' })).toBeVisible();
+  await pickEnd(page, 1);
+  await expect(page.getByText(/ Apporximately Pings - 2[34]/)).toBeVisible();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await done(page, 'Updated Successfully');
+  await expect(kiran).toContainText('Status: User has not provided the consent yet');
+  await expect(kiran).toContainText("If you didn't receive consent message please send SMS Y to ");
+  await expect(kiran.getByRole('button', { name: 'Stop Tracking' })).toBeVisible();
+  await expect(valueOf(kiran, 'Pings')).toHaveText('0/0');
+
+  const answered = await request.post(`${backend}/__test/consent`, {
+    data: { phoneNumber: kiranPhone, approve: true },
+  });
+  expect(answered.ok()).toBe(true);
+  // Two hours and a bit: two pings fall due at the hourly frequency. The access token lapses
+  // on the way, so the app starts again and logs in silently with its refresh token.
+  expect((await request.post(`${backend}/__test/advance`, { data: { ms: 125 * 60_000 } })).ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByRole('tablist', { name: 'Home tabs' })).toBeVisible();
+  await openDrivers(page);
+  await expect(valueOf(kiran, 'Pings')).toHaveText('2/2');
+  await expect(kiran).toContainText('Status: Consent Given');
+  await expect(valueOf(kiran, 'Remaining Distance')).not.toHaveText('NA');
+
+  await kiran.getByRole('button', { name: 'Edit frequency' }).click();
+  await expect(page.getByRole('heading', { name: 'UPDATE FREQUENCY' })).toBeVisible();
+  // A tap on a value turns the wheel to it.
+  await page
+    .locator('ion-picker-column[aria-label="Minutes"] ion-picker-column-option', { hasText: /^10$/ })
+    .click();
+  await expect(page.getByRole('slider', { name: 'Minutes' })).toHaveAttribute('aria-valuetext', '10');
+  await page.getByRole('button', { name: 'Update' }).click();
+  await done(page, 'Updated Successfully');
+  await expect(valueOf(kiran, 'Frequency')).toHaveText('2 Hr10 Min');
+
+  const endBefore = await valueOf(kiran, 'End Date & Time').textContent();
+  await kiran.getByRole('button', { name: 'Edit end time' }).click();
+  await expect(page.getByRole('heading', { name: 'UPDATE END DATE' })).toBeVisible();
+  await pickEnd(page, 2);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await done(page, 'Updated Successfully');
+  await expect(valueOf(kiran, 'End Date & Time')).not.toHaveText(endBefore!);
+
+  await kiran.getByRole('button', { name: 'Stop Tracking' }).click();
+  await done(page, 'Stop Tracking Successfully');
+  await expect(kiran.getByRole('button', { name: 'Start Tracking' })).toBeVisible();
+
+  // An existing driver without a vehicle, then a new one made for the trip's vehicle.
+  await page.getByRole('button', { name: 'Add driver' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Driver' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search drivers' }).fill('Dee');
+  await page.getByRole('checkbox', { name: 'Deepak' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Driver' })).toBeHidden();
+  await expect(card(page, 'Deepak')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add driver' }).click();
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('textbox', { name: 'Name' }).fill('Ravi');
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill('9000000031');
+  await expect(page.getByText('9000000031')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit' }).last().click();
+  await done(page, 'Driver Added Successfully');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Drivers' }).click();
+  await expect(card(page, 'Ravi')).toContainText('9000000031');
+
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'End Trip' }).click();
+  await done(page, 'Trip Ended Successfully!!');
+  await expect(tripTab(page, 'Active').last()).toHaveAttribute('aria-selected', 'true');
+  // The new home shell lies over the old one, whose list still holds the trip.
+  const shown = () => page.locator('article.trip-card', { hasText: 'RJ14GH2468' }).filter({ visible: true });
+  await expect(page.locator('article.trip-card').filter({ visible: true }).first()).toBeVisible();
+  await expect(shown()).toHaveCount(0);
+  await tripTab(page, 'Archived').last().click();
+  await expect(shown()).toHaveCount(1);
+  expect(errors).toEqual([]);
+});

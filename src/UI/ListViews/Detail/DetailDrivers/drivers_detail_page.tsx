@@ -1,0 +1,513 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack, call, checkmark, informationCircle, navigate, pencil } from 'ionicons/icons';
+import { TripsController } from '../../../../Controllers/trips_controller';
+import { readReply } from '../../../../Models/reply';
+import { PostFrequency, PostTrackSource } from '../../../../Models/trip_bodies';
+import { DetailTripEntity, type DetailTripData, type TrackSourceIds } from '../../../../Models/trip_entities';
+import type { ReactNode } from 'react';
+import type { HttpResponse } from '../../../../platform/http';
+import { CallsAndMessagesService } from '../../../../Services/call_message_service';
+import { Constants, cssColor } from '../../../../Utilis/constants';
+import { watchConnectivity } from '../../../../platform/connectivity';
+import { pop, showDialog } from '../../../../platform/navigator';
+import { State, useWidgetState } from '../../../../platform/state';
+import { locator } from '../../../../service_locator';
+import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { LoadFailureState } from '../../../Popups/load_failure_state';
+import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
+import { AddNewDriverPopup } from './add_new_driver_popup';
+import {
+  carrierText,
+  consentHintText,
+  endText,
+  frequencyText,
+  isTracking,
+  locationText,
+  nameText,
+  phoneNumberText,
+  pingsText,
+  remainingDistanceText,
+  startFrequency,
+  startText,
+  statusLineText,
+  totalDistanceText,
+  trackedPhones,
+  userResponseText,
+} from './driver_card_texts';
+import { ShowTimerPopup } from './show_timer_popup';
+import { UpdateFrePopup } from './update_fre_popup';
+import './drivers_detail_page.css';
+
+export interface DriversDetailPageProps {
+  /** The trip vehicle's "_id". */
+  id: string;
+  /** The trip is in progress. */
+  isActive: boolean;
+  /** The "_id" of the trip's "tripId" object. */
+  tripId: string;
+  /** The trip's "vehicleId". */
+  vehId: string;
+}
+
+/** Shown when a refusal carries no message of its own. */
+export const fallbackMessage = 'Some Error Occured';
+
+const stopGreen = 0xff4caf50;
+const startRed = 0xfff44336;
+
+export class _DriversDetailPageState extends State<DriversDetailPageProps> {
+  isOffline = false;
+  isPopupShown = false;
+  isEndTimeEdit = false;
+  selectedPhone?: TrackSourceIds;
+  driversList: TrackSourceIds[] = [];
+  tripDetail?: DetailTripData;
+  totalDistance = 0;
+  isLoading = false;
+  /** The latest load failed: the page says so instead of showing an empty list. */
+  loadFailed = false;
+  /** Tracking sources whose command is under way: their buttons do nothing until it ends. */
+  readonly busy = new Set<string>();
+  callService = locator.get(CallsAndMessagesService);
+  private loads = 0;
+  private closePopup?: () => void;
+  private stopProbe?: () => void;
+
+  override initState(): void {
+    void this._getDetails();
+    this.checkConnectivity();
+  }
+
+  override dispose(): void {
+    this.stopProbe?.();
+  }
+
+  checkConnectivity(): void {
+    this.stopProbe?.();
+    this.stopProbe = watchConnectivity((online) => {
+      const wasOffline = this.isOffline;
+      this.setState(() => (this.isOffline = !online));
+      if (!online && this.isPopupShown) this.closePopup?.();
+      // A load lost to the outage is made again; loaded cards are kept as they were.
+      if (online && wasOffline && this.loadFailed) void this._getDetails();
+    });
+  }
+
+  /** Overlapping loads (two commands' reloads) keep only the newest reply. */
+  async _getDetails(): Promise<void> {
+    const load = ++this.loads;
+    this.setState(() => (this.isLoading = true));
+    const reply = await readReply(TripsController.getTripDetail(this.widget.id), (json) =>
+      DetailTripEntity.fromJson(json),
+    );
+    if (load !== this.loads) return;
+    this.setState(() => {
+      this.isLoading = false;
+      if (!reply.ok || reply.value.data === undefined) {
+        this.loadFailed = true;
+        return;
+      }
+      this.loadFailed = false;
+      this.tripDetail = reply.value.data;
+      const total = this.tripDetail.tripVehicle?.totalDistances;
+      if (total !== undefined) this.totalDistance = total;
+      this._createDriversList();
+    });
+  }
+
+  /** Rebuilt from scratch on every load, so a card never shows twice. */
+  _createDriversList(): void {
+    this.driversList = trackedPhones(this.tripDetail?.tripVehicle);
+  }
+
+  /** A failed load with no cards to show: never the empty state. */
+  get showsLoadFailure(): boolean {
+    return this.loadFailed && this.driversList.length === 0 && !this.isLoading;
+  }
+
+  isBusy(phone: TrackSourceIds): boolean {
+    return this.busy.has(phone._id ?? '');
+  }
+
+  onCall(phone: TrackSourceIds): void {
+    if (phone.phoneNumber === undefined) return;
+    void this.callService.call(phoneNumberText(phone));
+  }
+
+  private openPopup(
+    phone: TrackSourceIds,
+    editEndTime: boolean | undefined,
+    build: (close: () => void) => ReactNode,
+  ) {
+    if (this.isBusy(phone) || this.isPopupShown) return;
+    this.setState(() => {
+      this.selectedPhone = phone;
+      if (editEndTime !== undefined) this.isEndTimeEdit = editEndTime;
+      this.isPopupShown = true;
+    });
+    void showDialog(
+      (close) => {
+        this.closePopup = () => close();
+        return build(() => close());
+      },
+      { barrierDismissible: false },
+    ).then(() => {
+      this.closePopup = undefined;
+      this.setState(() => (this.isPopupShown = false));
+    });
+  }
+
+  onStartTracking(phone: TrackSourceIds): void {
+    this.openPopup(phone, false, (close) => (
+      <ShowTimerPopup
+        number={phoneNumberText(phone)}
+        onEndTime={this.onEndTime}
+        title="Start Tracking"
+        close={close}
+      />
+    ));
+  }
+
+  onEditEndTime(phone: TrackSourceIds): void {
+    this.openPopup(phone, true, (close) => (
+      <ShowTimerPopup
+        number={phoneNumberText(phone)}
+        onEndTime={this.onEndTime}
+        title="Update End Date"
+        close={close}
+      />
+    ));
+  }
+
+  onEditFrequency(phone: TrackSourceIds): void {
+    this.openPopup(phone, undefined, (close) => (
+      <UpdateFrePopup onUpdate={this.onUpdateFreq} close={close} />
+    ));
+  }
+
+  onEndTime = (
+    endDate: string | undefined,
+    endTime: string | undefined,
+    carrier: string | undefined,
+  ): void => {
+    this.setState(() => (this.isPopupShown = false));
+    const phone = this.selectedPhone;
+    if (phone === undefined) return;
+    const base = {
+      trackingSourceId: phone._id,
+      name: phone.name,
+      phoneNumber: phone.phoneNumber,
+      carrier,
+      endTime,
+      endDate,
+      driverId: phone.driverId,
+    };
+    if (!this.isEndTimeEdit) {
+      if (endDate === undefined || endTime === undefined) return;
+      const source = new PostTrackSource({
+        ...base,
+        frequency: new PostFrequency(startFrequency(phone.frequency)),
+      });
+      void this.runCommand(
+        phone,
+        () => TripsController.postStartTraking(source),
+        'Updated Successfully',
+        'FAILED!!',
+      );
+    } else {
+      if (endTime === undefined) return;
+      const source = new PostTrackSource(base);
+      void this.runCommand(
+        phone,
+        () => TripsController.putUpdateEndTime(source),
+        'Updated Successfully',
+        'Failed',
+      );
+    }
+  };
+
+  onUpdateFreq = (hour: number | undefined, minute: number | undefined): void => {
+    this.setState(() => (this.isPopupShown = false));
+    const phone = this.selectedPhone;
+    if (hour === undefined || minute === undefined || phone === undefined) return;
+    const source = new PostTrackSource({
+      trackingSourceId: phone._id,
+      name: phone.name,
+      phoneNumber: phone.phoneNumber,
+      frequency: new PostFrequency({ hour, minute }),
+      driverId: phone.driverId,
+    });
+    void this.runCommand(
+      phone,
+      () => TripsController.putUpdateFrequency(source),
+      'Updated Successfully',
+      'Failed!!',
+    );
+  };
+
+  onStopTracking(phone: TrackSourceIds): void {
+    const id = phone._id ?? '';
+    const number = phoneNumberText(phone);
+    void this.runCommand(
+      phone,
+      () => TripsController.putStopTracking(id, number),
+      'Stop Tracking Successfully',
+      'FAILED!!',
+    );
+  }
+
+  onDriverDone = (): void => {
+    this.setState(() => (this.driversList = []));
+    void this._getDetails();
+  };
+
+  onAddDriver(): void {
+    const { vehId, tripId } = this.widget;
+    void showDialog(
+      (close) => (
+        <AddNewDriverPopup
+          onDone={this.onDriverDone}
+          vehicleId={vehId}
+          tripId={tripId}
+          close={() => close()}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  /** One command per phone at a time; its reply shows a result popup unless the page has closed. */
+  async runCommand(
+    phone: TrackSourceIds,
+    request: () => Promise<HttpResponse>,
+    success: string,
+    failureTitle: string,
+  ): Promise<void> {
+    const key = phone._id ?? '';
+    if (this.busy.has(key)) return;
+    this.setState(() => this.busy.add(key));
+    const reply = await readReply(request(), (json) => json);
+    this.setState(() => this.busy.delete(key));
+    if (!this.mounted) return;
+    if (reply.ok) {
+      this.setState(() => (this.driversList = []));
+      void this._getDetails();
+      this._showPopup('Success', success, Constants.colorGreen);
+    } else {
+      this._showPopup(failureTitle, reply.message ?? fallbackMessage, Constants.colorRed);
+    }
+  }
+
+  _showPopup(title: string, message: string, color: number): void {
+    void showDialog(
+      () => (
+        <CustomDialog title={title} message={message} color={color} icon={checkmark} callback={this.onDone} />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  onDone = (): void => {};
+}
+
+function Column({ label, value, children }: { label: string; value: string; children?: ReactNode }) {
+  return (
+    <div className="driver-card__column">
+      <div className="driver-card__label">{label}</div>
+      <div className="driver-card__value">
+        <span>{value}</span>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPageState }) {
+  const tracking = isTracking(phone);
+  const hint = consentHintText(phone);
+  const answer = userResponseText(phone);
+  const number = phoneNumberText(phone);
+  return (
+    <article className="driver-card" aria-label={`${nameText(phone)} ${number}`}>
+      <div className="driver-card__top">
+        <img src="images/driverD.png" alt="" className="driver-card__image" />
+        <div className="driver-card__who">
+          <div className="driver-card__name">{nameText(phone)}</div>
+          <div className="driver-card__number">{number}</div>
+          <div className="driver-card__carrier">{carrierText(phone)}</div>
+        </div>
+        <div className="driver-card__pings">
+          <div className="driver-card__label">Pings</div>
+          <div className="driver-card__value">{pingsText(phone)}</div>
+        </div>
+        <button
+          type="button"
+          className="driver-card__call"
+          aria-label={`Call ${number}`}
+          style={{ background: cssColor(Constants.colorGreen) }}
+          onClick={() => s.onCall(phone)}
+        >
+          <IonIcon icon={call} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="driver-card__row">
+        <Column label="Remaining Distance" value={remainingDistanceText(phone)} />
+        <Column label="Total Distance" value={totalDistanceText(s.totalDistance)} />
+        <Column label="Frequency" value={frequencyText(phone.frequency)}>
+          {tracking && (
+            <button
+              type="button"
+              className="driver-card__pencil"
+              aria-label="Edit frequency"
+              onClick={() => s.onEditFrequency(phone)}
+            >
+              <IonIcon icon={pencil} aria-hidden="true" />
+            </button>
+          )}
+        </Column>
+      </div>
+      <div className="driver-card__row">
+        <Column label="Start Date & Time" value={startText(phone)} />
+        <Column label="End Date & Time" value={endText(phone)}>
+          {tracking && (
+            <button
+              type="button"
+              className="driver-card__pencil"
+              aria-label="Edit end time"
+              onClick={() => s.onEditEndTime(phone)}
+            >
+              <IonIcon icon={pencil} aria-hidden="true" />
+            </button>
+          )}
+        </Column>
+      </div>
+      <div className="driver-card__location">
+        <IonIcon icon={navigate} aria-hidden="true" />
+        <span>{locationText(phone)}</span>
+      </div>
+      <div className="driver-card__status">{statusLineText(phone)}</div>
+      {answer !== undefined && (
+        <div className="driver-card__answer">
+          <div className="driver-card__label">User Response</div>
+          <div className="driver-card__value">{answer}</div>
+        </div>
+      )}
+      {hint !== undefined && (
+        <div className="driver-card__hint" style={{ background: cssColor(0xfff9f3d2) }}>
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <span>{hint}</span>
+        </div>
+      )}
+      {s.widget.isActive && (
+        <>
+          <hr className="driver-card__divider" />
+          <div className="driver-card__actions">
+            {tracking ? (
+              <button
+                type="button"
+                key="stop"
+                className="driver-card__track"
+                style={{ background: cssColor(stopGreen) }}
+                onClick={() => s.onStopTracking(phone)}
+              >
+                Stop Tracking
+              </button>
+            ) : (
+              <button
+                type="button"
+                key="start"
+                className="driver-card__track"
+                style={{ background: cssColor(startRed) }}
+                onClick={() => s.onStartTracking(phone)}
+              >
+                Start Tracking
+              </button>
+            )}
+          </div>
+        </>
+      )}
+    </article>
+  );
+}
+
+/** The tracked phones of one trip: consent, pings, tracking, frequency and end time. */
+export function DriversDetailPage(props: DriversDetailPageProps) {
+  const s = useWidgetState(_DriversDetailPageState, props);
+  if (s.isOffline)
+    return (
+      <IonPage>
+        <IonContent>
+          <NetworkConnectionPage />
+        </IonContent>
+      </IonPage>
+    );
+  let body;
+  if (s.driversList.length > 0)
+    body = (
+      <div role="list" aria-label="Drivers" className="drivers-list__cards">
+        {s.driversList.map((phone, i) => (
+          <div role="listitem" key={`${i}-${phone._id ?? ''}`}>
+            <DriverCard phone={phone} s={s} />
+          </div>
+        ))}
+      </div>
+    );
+  else if (s.isLoading)
+    body = (
+      <div className="drivers-list__centre">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  else if (s.showsLoadFailure) body = <LoadFailureState message="The drivers could not be loaded." />;
+  else
+    body = (
+      <div className="drivers-list__centre">
+        <img src="images/nodata.png" alt="" />
+        <p>Drivers are not available</p>
+      </div>
+    );
+  return (
+    <IonPage className="drivers-list">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="drivers-list__title">Drivers List</IonTitle>
+          {props.isActive && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Add driver" onClick={() => s.onAddDriver()}>
+                <IonIcon slot="icon-only" icon={add} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="drivers-list__content">
+        {/* Only a failed load is pulled down: it is the way the failure state offers to try again. */}
+        <IonRefresher
+          slot="fixed"
+          disabled={!s.showsLoadFailure}
+          onIonRefresh={(e) => void s._getDetails().then(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,97 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { Constants, cssColor } from '../../../../Utilis/constants';
+import { NumberWheel } from '../../../../platform/number_wheel';
+import { State, useWidgetState } from '../../../../platform/state';
+import './drivers_popups.css';
+
+export interface UpdateFrePopupProps {
+  /** Hours, then minutes. */
+  onUpdate: (hour: number, minute: number) => void;
+  /** Closes the popup; given by the dialog layer that shows it. */
+  close?: () => void;
+}
+
+export const hoursWheel = { minValue: 1, maxValue: 23, step: 1 } as const;
+export const minutesWheel = { minValue: 0, maxValue: 55, step: 5 } as const;
+
+export class _UpdateFrePopupState extends State<UpdateFrePopupProps> {
+  hours = 2;
+  minutes = 0;
+  private closed = false;
+
+  override dispose(): void {
+    this.closed = true;
+  }
+
+  _handleValueChanged(value: unknown): void {
+    if (typeof value !== 'number' || !Number.isInteger(value)) return;
+    this.setState(() => (this.hours = value));
+  }
+
+  _handleMinValueChanged(value: unknown): void {
+    if (typeof value !== 'number' || !Number.isInteger(value)) return;
+    this.setState(() => (this.minutes = value));
+  }
+
+  /** The callback runs first, while the popup is still open. */
+  onUpdate(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.widget.onUpdate(this.hours, this.minutes);
+    this.widget.close?.();
+  }
+
+  onCancel(): void {
+    this.closed = true;
+    this.widget.close?.();
+  }
+}
+
+/** Picks a phone's ping frequency on two wheels, hours and minutes. */
+export function UpdateFrePopup(props: UpdateFrePopupProps) {
+  const s = useWidgetState(_UpdateFrePopupState, props);
+  return (
+    <div className="drivers-popup">
+      <div className="drivers-popup__title-row">
+        <h2 className="drivers-popup__title">{'Update Frequency'.toUpperCase()}</h2>
+        <button
+          type="button"
+          className="drivers-popup__close"
+          aria-label="Close"
+          onClick={() => s.onCancel()}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      </div>
+      <div className="drivers-popup__wheels">
+        <div className="drivers-popup__wheel">
+          <div className="drivers-popup__wheel-label">Hours</div>
+          <NumberWheel
+            label="Hours"
+            {...hoursWheel}
+            value={s.hours}
+            onChanged={(v) => s._handleValueChanged(v)}
+          />
+        </div>
+        <div className="drivers-popup__wheel">
+          <div className="drivers-popup__wheel-label">Minutes</div>
+          <NumberWheel
+            label="Minutes"
+            {...minutesWheel}
+            value={s.minutes}
+            onChanged={(v) => s._handleMinValueChanged(v)}
+          />
+        </div>
+      </div>
+      <button
+        type="button"
+        className="drivers-popup__button"
+        style={{ background: cssColor(Constants.colorGreen) }}
+        onClick={() => s.onUpdate()}
+      >
+        Update
+      </button>
+    </div>
+  );
+}

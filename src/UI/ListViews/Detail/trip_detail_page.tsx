@@ -1,0 +1,313 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  bus,
+  checkmark,
+  chevronForward,
+  close,
+  expand,
+  location as locationIcon,
+  locate,
+  map as mapIcon,
+  pin,
+  shareSocialSharp,
+} from 'ionicons/icons';
+import { TripsController } from '../../../Controllers/trips_controller';
+import { readReply } from '../../../Models/reply';
+import { DetailTripEntity, type DetailTripData, type TripVehicle } from '../../../Models/trip_entities';
+import { Constants, cssColor } from '../../../Utilis/constants';
+import { watchConnectivity } from '../../../platform/connectivity';
+import { pop, push, showDialog } from '../../../platform/navigator';
+import { State, useWidgetState } from '../../../platform/state';
+import { CustomDialog } from '../../Popups/custom_dialog_popup';
+import { NetworkConnectionPage } from '../../Popups/network_connection_page';
+import { LandingPage } from '../../landing_page';
+import { PlaceholderPage } from '../../placeholder_page';
+import { showShareTripPopup } from '../share_trip_popup';
+import { DriversDetailPage } from './DetailDrivers/drivers_detail_page';
+import {
+  createdText,
+  destinationText,
+  endedText,
+  isInProgress,
+  lastLocationText,
+  originText,
+  pingsUsedText,
+  registrationText,
+  remainingDistanceText,
+  statusChipText,
+  tripNumberText,
+} from './trip_detail_texts';
+import './trip_detail_page.css';
+
+export interface TripDetailPageProps {
+  /** The trip vehicle's "_id", as the trip list holds it. */
+  id: string;
+}
+
+/** Shown when a refusal carries no message of its own. */
+export const fallbackMessage = 'Some Error Occured';
+
+export class _TripDetailPageState extends State<TripDetailPageProps> {
+  isLoading = false;
+  isOffline = false;
+  tripDetail?: DetailTripData;
+  trip?: TripVehicle;
+  isEnded = false;
+  /** The first load has answered without a trip. */
+  loadFailed = false;
+  /** "End Trip" is under way: further taps do nothing. */
+  isEnding = false;
+  private stopProbe?: () => void;
+
+  override initState(): void {
+    void this._getDetails();
+    this.checkConnectivity();
+  }
+
+  override dispose(): void {
+    this.stopProbe?.();
+  }
+
+  checkConnectivity(): void {
+    this.stopProbe?.();
+    this.stopProbe = watchConnectivity((online) => {
+      const wasOffline = this.isOffline;
+      this.setState(() => (this.isOffline = !online));
+      // A load lost to the outage is made again; a loaded trip is kept as it was.
+      if (online && wasOffline && this.loadFailed && !this.isLoading) void this._getDetails();
+    });
+  }
+
+  get inProgress(): boolean {
+    return isInProgress(this.trip);
+  }
+
+  get hasPhoneSource(): boolean {
+    return (this.tripDetail?.phoneSource?.length ?? 0) > 0;
+  }
+
+  async _getDetails(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const reply = await readReply(TripsController.getTripDetail(this.widget.id), (json) =>
+      DetailTripEntity.fromJson(json),
+    );
+    // Every end of the request clears the spinner, a failure included.
+    this.setState(() => {
+      this.isLoading = false;
+      if (reply.ok && reply.value.data !== undefined) {
+        this.tripDetail = reply.value.data;
+        this.trip = reply.value.data.tripVehicle;
+        this.loadFailed = false;
+      } else if (this.tripDetail === undefined) {
+        this.loadFailed = true;
+      }
+    });
+  }
+
+  async onStop(): Promise<void> {
+    const tripId = this.trip?.tripId?._id;
+    if (tripId === undefined || this.isEnding) return;
+    this.setState(() => (this.isEnding = true));
+    const reply = await readReply(TripsController.putEndTrip(tripId), (json) => json);
+    this.setState(() => (this.isEnding = false));
+    if (!this.mounted) return;
+    if (reply.ok) {
+      this.setState(() => (this.isEnded = true));
+      void showResult('SUCCESS', 'Trip Ended Successfully!!', Constants.colorGreen, checkmark, this.onDone);
+    } else {
+      void showResult('Failure', reply.message ?? fallbackMessage, Constants.colorRed, close, this.onDone);
+    }
+  }
+
+  onDone = (): void => {
+    if (this.isEnded) void push(() => <LandingPage initialIndex={0} />);
+  };
+
+  onShare(): void {
+    const tripId = this.trip?.tripId?._id;
+    if (tripId === undefined) return;
+    void showShareTripPopup(tripId);
+  }
+
+  openDrivers(): void {
+    const { id } = this.widget;
+    const isActive = this.inProgress;
+    const tripId = this.trip?.tripId?._id ?? '';
+    const vehId = this.trip?.vehicleId ?? '';
+    void push(() => <DriversDetailPage id={id} isActive={isActive} tripId={tripId} vehId={vehId} />);
+  }
+
+  openMap(): void {
+    if (!this.hasPhoneSource) return;
+    void push(() => <PlaceholderPage title="View on Map" />);
+  }
+
+  openGeoFence(): void {
+    void push(() => <PlaceholderPage title="Geo Fence" />);
+  }
+
+  openPings(): void {
+    if (!this.hasPhoneSource) return;
+    void push(() => <PlaceholderPage title="Locations" />);
+  }
+}
+
+function showResult(title: string, message: string, color: number, icon: string, done: () => void) {
+  return showDialog(
+    () => <CustomDialog title={title} message={message} color={color} icon={icon} callback={done} />,
+    { barrierDismissible: false },
+  );
+}
+
+const inertGrey = '#eeeeee';
+
+function DetailCard(props: { title: string; icon: string; inert?: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="trip-detail__card"
+      style={{ background: props.inert ? inertGrey : '#ffffff' }}
+      aria-disabled={props.inert || undefined}
+      onClick={props.onTap}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" className="trip-detail__card-icon" />
+      <span className="trip-detail__card-title">{props.title}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="trip-detail__card-chevron" />
+    </button>
+  );
+}
+
+function DetailContent({ s }: { s: _TripDetailPageState }) {
+  const trip = s.trip;
+  const running = s.inProgress;
+  return (
+    <>
+      <div className="trip-detail__header" style={{ background: cssColor(Constants.colorRed) }}>
+        <div className="trip-detail__header-left">
+          <img src="images/trip.png" alt="" />
+          <div className="trip-detail__number">{tripNumberText(trip)}</div>
+        </div>
+        <div className="trip-detail__header-right">
+          <div className="trip-detail__registration">{registrationText(trip)}</div>
+          <span
+            className="trip-detail__chip"
+            style={{ background: running ? 'transparent' : cssColor(0xff9e9e9e) }}
+          >
+            {statusChipText(trip)}
+          </span>
+          <div className="trip-detail__time">{createdText(trip)}</div>
+          <div className="trip-detail__time">{endedText(trip)}</div>
+          <div className="trip-detail__counters">
+            <div>
+              <div className="trip-detail__counter-label">Pings Used</div>
+              <div className="trip-detail__counter-value">{pingsUsedText(trip)}</div>
+            </div>
+            <div>
+              <div className="trip-detail__counter-label">Remaining Dis</div>
+              <div className="trip-detail__counter-value">{remainingDistanceText(trip)}</div>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className={`trip-detail__panel${running && trip ? ' trip-detail__panel--button' : ''}`}>
+        <div className="trip-detail__place">
+          <IonIcon icon={locationIcon} aria-hidden="true" />
+          <span aria-label="Origin">{originText(trip)}</span>
+        </div>
+        <div className="trip-detail__arrow">
+          <img src="images/arrow.png" alt="" />
+          <hr />
+        </div>
+        <div className="trip-detail__place">
+          <IonIcon icon={locate} aria-hidden="true" />
+          <span aria-label="Destination">{destinationText(trip)}</span>
+        </div>
+        <div className="trip-detail__last-heading">{'  Last Location'}</div>
+        <div className="trip-detail__last-location">{`  ${lastLocationText(trip)}`}</div>
+        {trip ? (
+          <div className="trip-detail__cards">
+            <DetailCard title="Drivers" icon={bus} onTap={() => s.openDrivers()} />
+            <DetailCard
+              title="View on Map"
+              icon={mapIcon}
+              inert={!s.hasPhoneSource}
+              onTap={() => s.openMap()}
+            />
+            <DetailCard title="Geo Fence" icon={expand} onTap={() => s.openGeoFence()} />
+            <DetailCard title="Locations" icon={pin} inert={!s.hasPhoneSource} onTap={() => s.openPings()} />
+          </div>
+        ) : (
+          s.loadFailed && (
+            <p className="trip-detail__failure" role="alert">
+              The trip could not be loaded. Go back and open it again.
+            </p>
+          )
+        )}
+      </div>
+      {running && trip && (
+        <button
+          type="button"
+          className="trip-detail__end"
+          style={{ background: cssColor(Constants.colorRed) }}
+          onClick={() => void s.onStop()}
+        >
+          End Trip
+        </button>
+      )}
+    </>
+  );
+}
+
+/** One trip: header, places, the four cards that lead on, sharing and ending the trip. */
+export function TripDetailPage(props: TripDetailPageProps) {
+  const s = useWidgetState(_TripDetailPageState, props);
+  if (s.isOffline)
+    return (
+      <IonPage>
+        <IonContent>
+          <NetworkConnectionPage />
+        </IonContent>
+      </IonPage>
+    );
+  return (
+    <IonPage className="trip-detail">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="trip-detail__title">Trip Detail</IonTitle>
+          {s.inProgress && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Share trip" onClick={() => s.onShare()}>
+                <IonIcon slot="icon-only" icon={shareSocialSharp} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="trip-detail__content">
+        {s.isLoading && s.trip === undefined ? (
+          <div className="trip-detail__spinner">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ) : (
+          <DetailContent s={s} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
