@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright as browserPlaywright } from '@vitest/browser-playwright';
+import { execFileSync } from 'node:child_process';
+import type { Plugin } from 'vite';
 import { chromiumPath, ports } from './scripts/env.ts';
 import { splitIonic } from './scripts/split_ionic.ts';
 
@@ -16,8 +18,18 @@ const proxy = {
   '/local': backend,
 };
 
+/** The SVG map's projected outlines and place names, made before the app is served or built. */
+function mapData(): Plugin {
+  return {
+    name: 'map-data',
+    buildStart: () => {
+      execFileSync('node_modules/.bin/tsx', ['scripts/make_map_data.ts', '--if-stale'], { stdio: 'inherit' });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [splitIonic(), react()],
+  plugins: [splitIonic(), react(), mapData()],
   server: { port: ports.web, strictPort: true, proxy },
   preview: { port: ports.preview, strictPort: true, proxy },
   build: {

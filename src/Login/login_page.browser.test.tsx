@@ -164,7 +164,8 @@ describe('LoginPage start-up verdict', () => {
       else stored.firstName = over.firstName;
       const self = json(200, { success: true, data: { username: '9876543210' } });
       await launch(stored, { version: verdict(false, false), grant: granted, self });
-      await expect.poll(() => pageStack().length).toBe(2);
+      // A home shell stands alone on the stack; the form goes over this page.
+      await expect.poll(() => pageStack().length).toBe(page === LandingPage ? 1 : 2);
       const top = topPage();
       expect(top.type).toBe(page);
       expect(top.props).toMatchObject(props);

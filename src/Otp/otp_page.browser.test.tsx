@@ -115,7 +115,8 @@ describe('OtpPage', () => {
     const { field, verify } = await open();
     await field.fill('123456');
     await verify.click();
-    await expect.poll(() => pageStack().length).toBe(3);
+    // A home shell stands alone on the stack; the form goes over this page.
+    await expect.poll(() => pageStack().length).toBe(next === 'home' ? 1 : 3);
     const top = topPage();
     if (next === 'home') {
       expect(top.type).toBe(LandingPage);
@@ -147,7 +148,8 @@ describe('OtpPage', () => {
       // The code is spent: the retry is one user read, no second grant.
       answer(fakes, json(400, { error: 'invalid_grant' }), user({ firstName: 'Ravi', lastName: 'Sharma' }));
       await verify.click();
-      await expect.poll(() => pageStack().length).toBe(3);
+      // The home shell stands alone on the stack.
+      await expect.poll(() => pageStack().length).toBe(1);
       expect(topPage().type).toBe(LandingPage);
       const account = fakes.http.requests.map((r) =>
         new URL(r.url, 'http://app').pathname.split('/').slice(-2).join('/'),
@@ -161,11 +163,12 @@ describe('OtpPage', () => {
     const { field, verify } = await open();
     await field.fill('123456');
     await userEvent.dblClick(verify);
-    await expect.poll(() => pageStack().length).toBe(3);
+    // A home shell takes the pages beneath it off the stack: it stands alone.
+    await expect.poll(() => pageStack().length).toBe(1);
     await new Promise((r) => setTimeout(r, 600));
     const account = fakes.http.requests.filter((r) => /oauth\/token|users\/self/.test(r.url));
     expect(account).toHaveLength(2);
-    expect(pageStack()).toHaveLength(3);
+    expect(pageStack()).toHaveLength(1);
   });
 
   it('ignores Verify while its request is in flight', async () => {
@@ -180,7 +183,8 @@ describe('OtpPage', () => {
     await verify.click();
     expect(fakes.http.requests).toHaveLength(1);
     pending.resolve(granted);
-    await expect.poll(() => pageStack().length).toBe(3);
+    await expect.poll(() => pageStack().length).toBe(1);
+    expect(topPage().type).toBe(LandingPage);
     // One grant and one user read; the home shell then loads its own tab.
     const account = fakes.http.requests.filter((r) => /oauth\/token|users\/self/.test(r.url));
     expect(account).toHaveLength(2);

@@ -83,23 +83,39 @@ describe('LandingPage', () => {
 
   it('refuses the system back button and pushes trip creation on top', async () => {
     const screen = await shell(3);
-    await expect.poll(() => pageStack().length).toBe(2);
-    await expect.poll(() => pageStack()[1].refusals).toBeGreaterThan(0);
+    // The page beneath a home shell leaves the stack.
+    await expect.poll(() => pageStack().length).toBe(1);
+    await expect.element(screen.getByText('Login below')).not.toBeInTheDocument();
+    await expect.poll(() => pageStack()[0].refusals).toBeGreaterThan(0);
     expect(systemBack()).toBe(false);
-    expect(pageStack()).toHaveLength(2);
+    expect(pageStack()).toHaveLength(1);
     await screen.getByRole('button', { name: 'Create trip' }).click();
-    await expect.poll(() => pageStack().length).toBe(3);
+    await expect.poll(() => pageStack().length).toBe(2);
     expect(pageStack().at(-1)?.build()).toMatchObject({ type: CreateTripNewPage });
   });
 
   it('a double tap on "+" opens one trip creation', async () => {
     const screen = await shell(3);
-    await expect.poll(() => pageStack().length).toBe(2);
+    // The home shell stands alone on the stack.
+    await expect.poll(() => pageStack().length).toBe(1);
     await new Promise((r) => setTimeout(r, 600));
     await userEvent.dblClick(screen.getByRole('button', { name: 'Create trip' }));
     await expect.element(screen.getByText('Create New Trip')).toBeVisible();
     await new Promise((r) => setTimeout(r, 600));
-    expect(pageStack()).toHaveLength(3);
+    expect(pageStack()).toHaveLength(2);
     expect(document.querySelectorAll('.create-trip')).toHaveLength(1);
+  });
+
+  it('holds one home shell after ten round trips through trip creation', async () => {
+    const screen = await shell(0);
+    for (let i = 0; i < 10; i++) {
+      await screen.getByRole('button', { name: 'Create trip' }).click();
+      await expect.element(screen.getByText('Create New Trip')).toBeVisible();
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => pageStack().length).toBe(1);
+    }
+    await expect.poll(() => document.querySelectorAll('.landing-page').length).toBe(1);
+    expect(document.querySelector('.create-trip')).toBeNull();
+    await expect.element(tab(screen, 'Trips')).toHaveAttribute('aria-selected', 'true');
   });
 });

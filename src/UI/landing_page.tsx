@@ -4,7 +4,7 @@ import { State, useWidgetState } from '../platform/state';
 import { Constants } from '../Utilis/constants';
 import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bottom_nab';
 import { HelpPage } from './Help/help_page';
-import { pushLoaded, useRefuseSystemBack } from '../platform/navigator';
+import { pushLoaded, useRefuseSystemBack, useRemovePagesBelow } from '../platform/navigator';
 import { OfflineGuard } from './Popups/offline_guard';
 import { ProfilePage } from './Profile/profile_page';
 import { PurchasePage } from './Payments/purchase_page';
@@ -65,11 +65,13 @@ export class _MyHomePageState extends State<LandingPageProps> {
 /**
  * The home shell: four tabs in a bottom bar with the create-trip button docked in its middle.
  * Offline, the offline page takes the place of body, bar and button; back online, all of them
- * are made anew on the same tab. It refuses the system back button.
+ * are made anew on the same tab. It refuses the system back button, and the pages beneath it
+ * leave the stack: none of them can be reached again.
  */
 export function LandingPage(props: LandingPageProps) {
   const s = useWidgetState(_MyHomePageState, props);
   useRefuseSystemBack();
+  useRemovePagesBelow();
   return (
     <IonPage className="landing-page">
       <OfflineGuard>

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
-import type { MapController, MapMarker, MapViewProps } from './map_view';
+import { loadMarkerIcon, type MapController, type MapMarker, type MapViewProps } from './map_view';
+import { pinAnchor, roundAnchor } from './map_view_markers';
 import { SvgMapView } from './map_view_svg';
 import { svgMapOffsetOf } from './map_view_testing';
 
@@ -145,5 +146,56 @@ describe('SVG map', () => {
     controller!.moveCamera({ target: { latitude: 12.97, longitude: 77.59 }, zoom: 30 });
     await vi.waitFor(() => expect(el.getAttribute('data-zoom')).toBe('19'));
     expect(onCameraMove).toHaveBeenCalledTimes(2);
+  });
+
+  it('stands every marker icon on its point: a pin by its tip, a round icon by its centre', async () => {
+    const image = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const markers: MapMarker[] = [
+      {
+        id: 'Origin',
+        position: { latitude: 26.9124, longitude: 75.7873 },
+        icon: { url: image, width: 38.4, height: 38.4, anchor: roundAnchor },
+      },
+      {
+        id: 'Destination',
+        position: { latitude: 19.076, longitude: 72.8777 },
+        icon: { url: image, width: 38.4, height: 51.2, anchor: pinAnchor },
+      },
+    ];
+    const { el } = await show({ markers });
+    const box = el.getBoundingClientRect();
+    const drawn = (id: string) => el.querySelector(`[data-marker-id="${id}"] image`)!.getBoundingClientRect();
+    // Within a pixel: the offsets are rounded to whole pixels.
+    const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
+    const origin = drawn('Origin');
+    const o = svgMapOffsetOf(el, 26.9124, 75.7873);
+    near(origin.left + origin.width / 2 - box.left, o.x);
+    near(origin.top + origin.height / 2 - box.top, o.y);
+    const pin = drawn('Destination');
+    const d = svgMapOffsetOf(el, 19.076, 72.8777);
+    near(pin.left + pin.width / 2 - box.left, d.x);
+    near(pin.bottom - box.top, d.y);
+  });
+
+  it("anchors the app's own marker images by their shape", async () => {
+    const round = await loadMarkerIcon('images/loc1.png', 2.5);
+    const pin = await loadMarkerIcon('images/pin.png', 2.5);
+    expect(round).toMatchObject({ width: 38.4, height: 38.4, anchor: roundAnchor });
+    expect(pin).toMatchObject({ width: 38.4, height: 51.2, anchor: pinAnchor });
+  });
+
+  it('names places by zoom and draws finer outlines closer in', async () => {
+    let controller: MapController | undefined;
+    const { el } = await show({ onMapCreated: (c) => (controller = c) });
+    const names = () => [...el.querySelectorAll('.svg-map-labels text')].map((t) => t.textContent);
+    const land = () => el.querySelector('path')!.getAttribute('d')!.length;
+    await vi.waitFor(() => expect(names()).toContain('Mumbai'));
+    await vi.waitFor(() => expect(land()).toBeGreaterThan(1000));
+    const coarse = land();
+    // Noida is not the largest place of its state: named only closer in.
+    expect(names()).not.toContain('Noida');
+    controller!.moveCamera({ target: { latitude: 28.6, longitude: 77.3 }, zoom: 9 });
+    await vi.waitFor(() => expect(names()).toEqual(expect.arrayContaining(['Delhi', 'Noida'])));
+    await vi.waitFor(() => expect(land()).toBeGreaterThan(coarse));
   });
 });

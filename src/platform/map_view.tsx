@@ -1,19 +1,17 @@
-import type { ComponentType } from 'react';
+import { Suspense, lazy, type ComponentType } from 'react';
 import { platform, registerFacility } from './platform';
 import { settings } from '../Utilis/settings';
 import type { CameraPosition, LatLng } from './map_view_projection';
-import { SvgMapView } from './map_view_svg';
-import { GoogleMapView } from './map_view_google';
+import { anchorByShape, type MarkerAnchor, type MarkerIcon } from './map_view_markers';
 
 export type { CameraPosition, LatLng } from './map_view_projection';
 export { latLng } from './map_view_projection';
+export type { MarkerAnchor, MarkerIcon } from './map_view_markers';
+export { pinAnchor, roundAnchor } from './map_view_markers';
 
-/** A marker image at its logical size; the marker stands on the middle of its bottom edge. */
-export interface MarkerIcon {
-  url: string;
-  width: number;
-  height: number;
-}
+// The maps load with the first page that shows one, not with the first screen.
+const SvgMapView = lazy(() => import('./map_view_svg').then((m) => ({ default: m.SvgMapView })));
+const GoogleMapView = lazy(() => import('./map_view_google').then((m) => ({ default: m.GoogleMapView })));
 
 export interface MapMarker {
   /** Identity: a marker with an id already shown replaces that marker. */
@@ -99,7 +97,11 @@ registerFacility('mapView', () => (settings.googleMapsKey ? googleMapView : svgM
 /** The map of this build: Google's when a Maps key is set, the app's own SVG map otherwise. */
 export function MapView(props: MapViewProps) {
   const { Component } = platform.mapView;
-  return <Component {...props} />;
+  return (
+    <Suspense fallback={<div style={{ width: '100%', height: '100%' }} />}>
+      <Component {...props} />
+    </Suspense>
+  );
 }
 
 /** Keeps the last shape of every id, in first-seen order: the identity rule of markers and shapes. */
@@ -111,9 +113,14 @@ export function byId<T extends { id: string }>(items: readonly T[] | undefined):
 
 /**
  * Loads a marker image drawn for `devicePixelRatio` and gives its logical size; undefined when
- * the image cannot be loaded (the map then draws its default pin).
+ * the image cannot be loaded (the map then draws its default pin). Without `anchor`, a square
+ * image is a round icon standing on its centre and any other a pin standing on its tip.
  */
-export function loadMarkerIcon(url: string, devicePixelRatio: number): Promise<MarkerIcon | undefined> {
+export function loadMarkerIcon(
+  url: string,
+  devicePixelRatio: number,
+  anchor?: MarkerAnchor,
+): Promise<MarkerIcon | undefined> {
   return new Promise((resolve) => {
     if (typeof Image === 'undefined') return resolve(undefined);
     const img = new Image();
@@ -122,6 +129,7 @@ export function loadMarkerIcon(url: string, devicePixelRatio: number): Promise<M
         url,
         width: img.naturalWidth / devicePixelRatio,
         height: img.naturalHeight / devicePixelRatio,
+        anchor: anchor ?? anchorByShape(img.naturalWidth, img.naturalHeight),
       });
     img.onerror = () => resolve(undefined);
     img.src = url;

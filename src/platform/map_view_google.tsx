@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../Utilis/constants';
 import type { MapController, MapViewProps } from './map_view';
 import { googleLibrary } from './map_view_loader';
+import { markerIconBox } from './map_view_markers';
 import { latLng, type CameraPosition } from './map_view_projection';
 
 function rgb(argb: number): { color: string; opacity: number } {
@@ -140,12 +141,14 @@ export function GoogleMapView(props: MapViewProps) {
     function update(marker: google.maps.Marker, m: NonNullable<MapViewProps['markers']>[number]) {
       marker.setPosition(toGoogle(m.position));
       marker.setTitle(m.title ?? m.id);
+      const box = m.icon && markerIconBox(m.icon);
       marker.setIcon(
-        m.icon
+        m.icon && box
           ? {
               url: m.icon.url,
-              scaledSize: new google.maps.Size(m.icon.width, m.icon.height),
-              anchor: new google.maps.Point(m.icon.width / 2, m.icon.height),
+              scaledSize: new google.maps.Size(box.width, box.height),
+              // Google's anchor is the image point that stands on the position.
+              anchor: new google.maps.Point(-box.x, -box.y),
             }
           : null,
       );

@@ -1,11 +1,19 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { geoGraticule10, geoMercator, geoPath } from 'd3-geo';
-import { feature, mesh } from 'topojson-client';
-import worldUrl from 'world-atlas/countries-50m.json?url';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../Utilis/constants';
 import type { MapController, MapViewProps } from './map_view';
 import {
-  WORLD_SIZE,
+  labelFontSize,
+  labelTextOffset,
+  loadLabels,
+  loadOutlines,
+  noWorld,
+  outlineLevelFor,
+  placeLabels,
+  type MapLabel,
+  type WorldPaths,
+} from './map_view_data';
+import { markerIconBox } from './map_view_markers';
+import {
   clampZoom,
   fromScreen,
   panBy,
@@ -18,41 +26,6 @@ import {
   type Point,
   type Size,
 } from './map_view_projection';
-
-interface WorldPaths {
-  land: string;
-  borders: string;
-  graticule: string;
-}
-
-/** The TopoJSON shape the outline helpers take. */
-type WorldTopology = Parameters<typeof mesh>[0];
-
-let worldPromise: Promise<WorldPaths> | undefined;
-
-/** Land, country borders and a 10° graticule in zoom-0 world pixels, drawn once per app run. */
-function loadWorld(): Promise<WorldPaths> {
-  worldPromise ??= fetch(worldUrl)
-    .then((res) => res.json() as Promise<WorldTopology>)
-    .then((topo) => {
-      const projection = geoMercator()
-        .scale(WORLD_SIZE / (2 * Math.PI))
-        .translate([WORLD_SIZE / 2, WORLD_SIZE / 2]);
-      const path = geoPath(projection).digits(4);
-      return {
-        land: path(feature(topo, topo.objects.land)) ?? '',
-        borders:
-          path(mesh(topo, topo.objects.countries as Parameters<typeof mesh>[1], (a, b) => a !== b)) ?? '',
-        graticule: path(geoGraticule10()) ?? '',
-      };
-    })
-    .catch(() => {
-      // Without the outlines the map still works as a grid that takes taps and shapes.
-      worldPromise = undefined;
-      return { land: '', borders: '', graticule: '' };
-    });
-  return worldPromise;
-}
 
 export interface SvgMapColours {
   water: string;
@@ -141,7 +114,9 @@ export function SvgMapView(props: MapViewProps) {
   }));
   const cameraRef = useRef(camera);
   const [style, setStyle] = useState(props.style ?? '');
-  const [world, setWorld] = useState<WorldPaths>({ land: '', borders: '', graticule: '' });
+  const [world, setWorld] = useState<WorldPaths>(noWorld);
+  const [labels, setLabels] = useState<readonly MapLabel[]>([]);
+  const level = outlineLevelFor(camera.zoom);
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture | undefined>(undefined);
 
@@ -151,23 +126,26 @@ export function SvgMapView(props: MapViewProps) {
     latest.current.onCameraMove?.(next);
   };
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
+    // The observer's first report comes with the first layout, so mounting forces none.
+    const ro = new ResizeObserver(([entry]) => {
+      const r = entry.contentRect;
       sizeRef.current = { width: r.width, height: r.height };
       setSize(sizeRef.current);
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
 
   useEffect(() => {
     let live = true;
-    void loadWorld().then((w) => live && setWorld(w));
+    loadLabels().then(
+      (l) => live && setLabels(l),
+      // Without names the map still works.
+      () => {},
+    );
     const controller: MapController = {
       setMapStyle: (s) => setStyle(s),
       moveCamera: (c) => moveTo({ ...c, zoom: clampZoom(c.zoom) }),
@@ -178,6 +156,19 @@ export function SvgMapView(props: MapViewProps) {
       live = false;
     };
   }, []);
+
+  // The outlines of the zoom's level; the last level drawn stays until they arrive.
+  useEffect(() => {
+    let live = true;
+    loadOutlines(level).then(
+      (w) => live && setWorld(w),
+      // Without outlines the map still works as a grid that takes taps and shapes.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [level]);
 
   // React's wheel listener is passive; zooming must keep the page from scrolling.
   useEffect(() => {
@@ -266,6 +257,10 @@ export function SvgMapView(props: MapViewProps) {
   };
 
   const colours = useMemo(() => coloursOf(style), [style]);
+  const named = useMemo(
+    () => (size.width > 0 ? placeLabels(labels, camera, size) : []),
+    [labels, camera, size],
+  );
   const scale = 2 ** camera.zoom;
   const world0 = toWorld(camera.target);
   const tx = size.width / 2 - world0.x * scale;
@@ -377,8 +372,29 @@ export function SvgMapView(props: MapViewProps) {
                   strokeLinejoin="round"
                 />
               ))}
+            <g className="svg-map-labels" aria-hidden="true" style={{ pointerEvents: 'none' }}>
+              {named.map((l) => (
+                <g key={l.name} transform={`translate(${l.at.x.toFixed(1)} ${l.at.y.toFixed(1)})`}>
+                  <circle r={2.2} fill="#6b6b6b" stroke="#ffffff" strokeWidth={1} />
+                  <text
+                    x={labelTextOffset}
+                    dy="0.35em"
+                    fontFamily="'Lato Regular', sans-serif"
+                    fontSize={labelFontSize}
+                    fill="#4a4a4a"
+                    stroke="#ffffff"
+                    strokeWidth={3}
+                    strokeLinejoin="round"
+                    paintOrder="stroke"
+                  >
+                    {l.name}
+                  </text>
+                </g>
+              ))}
+            </g>
             {unique(props.markers).map((m) => {
               const s = toScreen(camera, size, m.position);
+              const box = m.icon && markerIconBox(m.icon);
               const tappable = Boolean(props.onMarkerTap);
               return (
                 <g
@@ -392,14 +408,8 @@ export function SvgMapView(props: MapViewProps) {
                     cursor: tappable ? 'pointer' : undefined,
                   }}
                 >
-                  {m.icon ? (
-                    <image
-                      href={m.icon.url}
-                      x={-m.icon.width / 2}
-                      y={-m.icon.height}
-                      width={m.icon.width}
-                      height={m.icon.height}
-                    />
+                  {m.icon && box ? (
+                    <image href={m.icon.url} x={box.x} y={box.y} width={box.width} height={box.height} />
                   ) : (
                     <path
                       d="M0,0 C-2,-8 -11,-14 -11,-24 A11,11 0 1 1 11,-24 C11,-14 2,-8 0,0 Z"

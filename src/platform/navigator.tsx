@@ -222,6 +222,20 @@ export function systemBack(): boolean {
   return pop(undefined);
 }
 
+/**
+ * Drops every page beneath `page` from the stack (their `push` resolve with undefined). A home
+ * shell does it: nothing below it can be reached again, and what stays mounted keeps running.
+ */
+function removePagesBelow(page: PageEntry): void {
+  const index = pages.indexOf(page);
+  if (index <= 0) return;
+  const gone = pages.slice(0, index);
+  pages = pages.slice(index);
+  // The toolkit queues this behind the push that is still sliding the page in.
+  if (nav) track(nav.removeIndex(0, index, { animated: false }));
+  for (const g of gone) g.settle(undefined);
+}
+
 /** What is on the stack now, bottom first (tests: `pageStack().at(-1)?.build()` is the top page's element). */
 export function pageStack(): readonly PageEntry[] {
   return pages;
@@ -267,6 +281,14 @@ export function useRefuseSystemBack(refuse = true): void {
       page.refusals -= 1;
     };
   }, [page, refuse]);
+}
+
+/** While the calling component is mounted on a page, that page is the only one on the stack. */
+export function useRemovePagesBelow(): void {
+  const page = useContext(PageContext);
+  useEffect(() => {
+    if (page) removePagesBelow(page);
+  }, [page]);
 }
 
 function PageRoute({ page }: { page: PageEntry }) {

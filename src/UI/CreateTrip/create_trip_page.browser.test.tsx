@@ -3,24 +3,29 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { ScriptedConnectivity } from '../../platform/connectivity';
+import { FakeKeyboard } from '../../platform/keyboard';
 import { svgMapView } from '../../platform/map_view';
 import { svgMapOffsetOf } from '../../platform/map_view_testing';
 import { NavigationRoot, openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
+import { LandingPage } from '../landing_page';
 import { CreateTripNewPage } from './create_trip_page';
 import { ScriptedPlaces, TableGeocoder, fakeBackend, indianAddress } from './create_trip_fixtures';
 
 let fakes: TestPlatform;
 let backend: ReturnType<typeof fakeBackend>;
 let places: ScriptedPlaces;
+let keyboard: FakeKeyboard;
 
 beforeEach(async () => {
   fakes = await freshPlatform(loggedInValues);
   resetNavigator();
   backend = fakeBackend(fakes.http);
   places = new ScriptedPlaces();
+  keyboard = new FakeKeyboard();
   platform.use({
+    keyboard,
     connectivity: new ScriptedConnectivity('wifi'),
     mapView: svgMapView,
     places,
@@ -69,6 +74,31 @@ describe('CreateTripNewPage', () => {
     await userEvent.clear(field);
     await userEvent.type(field, 'abc1234');
     await expect.element(screen.getByText('Enter Valid Format Eg:WE12UU1234')).toBeVisible();
+  });
+
+  it('shows SUBMIT only while the on-screen keyboard is hidden', async () => {
+    const { screen } = await openPage();
+    const submit = screen.getByRole('button', { name: 'SUBMIT' });
+    await expect.element(submit).toBeVisible();
+    await screen.getByRole('textbox', { name: 'Vehicle Number' }).click();
+    keyboard.show(true);
+    await expect.element(submit).not.toBeInTheDocument();
+    keyboard.show(false);
+    await expect.element(submit).toBeVisible();
+  });
+
+  it('labels every field in its outlined box, also once filled', async () => {
+    const { screen, map } = await openPage();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Vehicle Number' }), 'WE12UU1234');
+    await tapMap(map, 26.9124, 75.7873);
+    await expect.element(screen.getByRole('textbox', { name: 'From' })).not.toHaveValue('');
+    for (const name of ['Vehicle Number', 'From', 'To', 'Drivers']) {
+      const field = screen.getByRole('textbox', { name }).element().closest('ion-input')!;
+      expect(field.classList).toContain('input-fill-outline');
+      // The label is drawn, not a placeholder that goes once text is typed.
+      expect(field.querySelector('.label-text')!.textContent).toBe(name);
+      expect(field.querySelector('input')!.placeholder).toBe('');
+    }
   });
 
   it('takes From and To from map taps, marks them and draws the route', async () => {
@@ -189,11 +219,13 @@ describe('CreateTripNewPage', () => {
     expect(pageStack()).toHaveLength(1);
   });
 
-  it('opens a new home shell over the page with its back arrow', async () => {
+  it('opens a new home shell with its back arrow, which takes the page off the stack', async () => {
     const { screen } = await openPage();
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect.element(screen.getByRole('button', { name: 'Create trip' })).toBeVisible();
-    expect(pageStack()).toHaveLength(2);
+    await expect.poll(() => pageStack().length).toBe(1);
+    expect(pageStack()[0].build()).toMatchObject({ type: LandingPage });
+    await expect.element(screen.getByText('Create New Trip')).not.toBeInTheDocument();
   });
 
   it('shows the offline page while there is no network and comes back as it was', async () => {

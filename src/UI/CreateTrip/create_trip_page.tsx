@@ -4,6 +4,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -48,6 +49,7 @@ import {
   type MapPolyline,
   type MarkerIcon,
 } from '../../platform/map_view';
+import { useKeyboardShown } from '../../platform/keyboard';
 import { push, showDialog } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import '../../platform/places';
@@ -594,7 +596,14 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
 
 function LorryIcon() {
   return (
-    <svg className="create-trip__field-icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <svg
+      slot="start"
+      className="create-trip__field-icon"
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-hidden="true"
+    >
       <path
         fill={cssColor(Constants.colorIcon)}
         d="M20 8h-3V4H3c-1.1 0-2 .9-2 2v11h2c0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h2v-5l-3-4zM6 18.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm13.5-9 1.96 2.5H17V9.5h2.5zm-1.5 9c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z"
@@ -606,6 +615,8 @@ function LorryIcon() {
 /** The page on which a trip is created: vehicle, From and To on a map, drivers, SUBMIT. */
 export function CreateTripNewPage(props: CreateTripNewPageProps) {
   const s = useWidgetState(_CreateTripNewPageState, props);
+  // SUBMIT stands where the keyboard opens: it shows only while the keyboard is hidden.
+  const keyboardShown = useKeyboardShown();
   s.blurFields = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
   if (s.isOffline)
@@ -641,55 +652,83 @@ export function CreateTripNewPage(props: CreateTripNewPageProps) {
             />
           </div>
           <div className="create-trip__form">
-            <div className="create-trip__field">
+            <IonInput
+              className="create-trip__field"
+              label="Vehicle Number"
+              labelPlacement="floating"
+              fill="outline"
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              value={s.vehicleController.text}
+              onIonInput={(e) => s.onVehicleChanged(String(e.detail.value ?? ''))}
+              onIonBlur={() => s.onVehicleBlur()}
+            >
               <LorryIcon />
-              <input
-                aria-label="Vehicle Number"
-                placeholder="Vehicle Number"
-                autoCapitalize="off"
-                autoCorrect="off"
-                spellCheck={false}
-                value={s.vehicleController.text}
-                onChange={(e) => s.onVehicleChanged(e.target.value)}
-                onBlur={() => s.onVehicleBlur()}
-              />
               {!s.isInvalidNumber && (
-                <IonIcon className="create-trip__valid" icon={checkmarkCircle} aria-label="Valid number" />
-              )}
-            </div>
-            {s.isInvalidNumber && <p className="create-trip__invalid">Enter Valid Format Eg:WE12UU1234</p>}
-            <div className="create-trip__field" onClick={() => s.onFromTap()}>
-              <IonIcon className="create-trip__field-icon" icon={navigate} aria-hidden="true" />
-              <input aria-label="From" placeholder="From" readOnly value={s.fromController.text} />
-            </div>
-            <div className="create-trip__field" onClick={() => s.onToTap()}>
-              <IonIcon className="create-trip__field-icon" icon={locationIcon} aria-hidden="true" />
-              <input aria-label="To" placeholder="To" readOnly value={s.toController.text} />
-            </div>
-            <div className="create-trip__drivers-anchor">
-              <div className="create-trip__field">
-                <input
-                  aria-label="Drivers"
-                  placeholder="Drivers"
-                  enterKeyHint="done"
-                  value={s.driverController.text}
-                  onFocus={() => s.onDriverFieldFocus()}
-                  onChange={(e) => s.onDriverTextChanged(e.target.value)}
-                  onKeyDown={(e) => e.key === 'Enter' && s.onDriverFieldAction()}
+                <IonIcon
+                  slot="end"
+                  className="create-trip__valid"
+                  icon={checkmarkCircle}
+                  role="img"
+                  aria-label="Valid number"
                 />
-              </div>
+              )}
+            </IonInput>
+            {s.isInvalidNumber && <p className="create-trip__invalid">Enter Valid Format Eg:WE12UU1234</p>}
+            <IonInput
+              className="create-trip__field create-trip__field--pick"
+              label="From"
+              labelPlacement="floating"
+              fill="outline"
+              readonly
+              value={s.fromController.text}
+              onClick={() => s.onFromTap()}
+            >
+              <IonIcon slot="start" className="create-trip__field-icon" icon={navigate} aria-hidden="true" />
+            </IonInput>
+            <IonInput
+              className="create-trip__field create-trip__field--pick"
+              label="To"
+              labelPlacement="floating"
+              fill="outline"
+              readonly
+              value={s.toController.text}
+              onClick={() => s.onToTap()}
+            >
+              <IonIcon
+                slot="start"
+                className="create-trip__field-icon"
+                icon={locationIcon}
+                aria-hidden="true"
+              />
+            </IonInput>
+            <div className="create-trip__drivers-anchor">
+              <IonInput
+                className="create-trip__field"
+                label="Drivers"
+                labelPlacement="floating"
+                fill="outline"
+                enterkeyhint="done"
+                value={s.driverController.text}
+                onIonFocus={() => s.onDriverFieldFocus()}
+                onIonInput={(e) => s.onDriverTextChanged(String(e.detail.value ?? ''))}
+                onKeyDown={(e) => e.key === 'Enter' && s.onDriverFieldAction()}
+              />
               {s.showDriverList && <DriversDropdown state={s} />}
             </div>
             {!s.showDriverList && s.selectedDrivers.length > 0 && <SelectedDriversCard state={s} />}
           </div>
-          <button
-            type="button"
-            className="create-trip__submit"
-            aria-busy={s.isSubmitting || undefined}
-            onClick={() => void s.onSubmitPressed()}
-          >
-            SUBMIT
-          </button>
+          {!keyboardShown && (
+            <button
+              type="button"
+              className="create-trip__submit"
+              aria-busy={s.isSubmitting || undefined}
+              onClick={() => void s.onSubmitPressed()}
+            >
+              SUBMIT
+            </button>
+          )}
           {s.isLoading && <LoaderPage />}
         </div>
       </IonContent>
