@@ -147,11 +147,8 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
   }
 }
 
-/**
- * A card's height with its gap at a phone's width, until it is drawn and measured: the height it
- * is drawn at there, so that measuring a card seldom moves the cards after it.
- */
-const tripCardHeight = (trip: TripListData) => (isRunning(trip) ? 235 : 191);
+/** A card's height with its gap at a phone's width, a pixel over, until it is drawn and measured. */
+const tripCardHeight = (trip: TripListData) => (isRunning(trip) ? 236 : 192);
 
 const red = cssColor(Constants.colorRed);
 const title = cssColor(Constants.colorTextTitle);
