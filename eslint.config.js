@@ -8,9 +8,11 @@ const platformOnly = {
   patterns: [
     { group: ['@capacitor/*', '@aparajita/*'], message: 'Go through src/platform/.' },
     {
-      group: ['@googlemaps/*', 'signature_pad', 'pdfjs-dist', 'pdfjs-dist/*'],
+      group: ['@googlemaps/*', 'pdfjs-dist', 'pdfjs-dist/*'],
       message: 'Go through src/platform/.',
     },
+    // A path pattern would also catch the app's own wrapper, platform/signature_pad.
+    { regex: '^signature_pad(/.*)?$', message: 'Go through src/platform/.' },
   ],
 };
 

@@ -18,7 +18,12 @@ import {
   MemoNumber,
   PdfLink,
 } from '../../src/Models/commission_memo_entity';
-import { ConfigurationEntity, CreateSig, ValueClass } from '../../src/Models/configuration_entity';
+import {
+  ConfigurationEntity,
+  CreateSig,
+  SavedSetting,
+  ValueClass,
+} from '../../src/Models/configuration_entity';
 import { LocationEnt, LocationInformation } from '../../src/Models/trip_bodies';
 import type { HttpResponse } from '../../src/platform/http';
 import { headers } from '../../src/Controllers/request';
@@ -424,6 +429,23 @@ describe('company settings and uploads against the local backend', () => {
     expect((await failure(C.postConfigureCompany('{"key":"colour","value":"red"}'))).message).toBe(
       'Unknown setting "colour"',
     );
+  });
+
+  it('answers a new record with its id, which the next save replaces by', async () => {
+    await otherOperator();
+    const body = JSON.stringify({
+      key: 'transport_address',
+      value: { line1: 'L', line2: '', landmark: 'M', city: 'C', state: 'S', pincode: '', companyBranch: '' },
+    });
+    const made = await value(C.postConfigureCompany(body), SavedSetting.fromJson);
+    expect(made._id).toEqual(expect.any(String));
+    expect((await C.putConfigureCompany(body, made._id ?? '')).statusCode).toBe(200);
+    const sign = JSON.stringify({ key: 'sign', value: 'http://127.0.0.1/s.png' });
+    const signed = await value(C.postConfigureCompany(sign), CreateSig.fromJson);
+    expect(signed.data).toMatchObject({ key: 'sign', value: 'http://127.0.0.1/s.png' });
+    expect((await C.putConfigureCompany(sign, signed.data?._id ?? '')).statusCode).toBe(200);
+    const records = (await value(C.getConfigureCompany(), ConfigurationEntity.fromJson)).data ?? [];
+    expect(records.map((d) => d.key)).toEqual(['transport_address', 'sign']);
   });
 
   it('uploads an image as Base64 under a fresh name, saves it as the logo and serves it back', async () => {

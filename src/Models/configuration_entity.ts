@@ -129,12 +129,15 @@ export class ValueClass {
 }
 
 export class CreateSigData {
+  /** The saved record's id, when the reply carries it: the next save of the key replaces it. */
+  _id?: string;
   key?: string;
   value?: string;
 
   static fromJson(json: unknown, path = ''): CreateSigData {
     const r = Reader.of(json, path);
     const d = new CreateSigData();
+    d._id = r.text('_id');
     d.key = r.text('key');
     d.value = r.text('value');
     return d;
@@ -151,5 +154,17 @@ export class CreateSig {
     const c = new CreateSig();
     c.data = r.object('data', CreateSigData.fromJson);
     return c;
+  }
+}
+
+/** The reply to saving a profile setting: only the saved record's id is read. */
+export class SavedSetting {
+  _id?: string;
+
+  static fromJson(json: unknown, path = ''): SavedSetting {
+    const r = Reader.of(json, path);
+    const s = new SavedSetting();
+    s._id = r.object('data', (d, p) => Reader.of(d, p).text('_id'));
+    return s;
   }
 }

@@ -8,9 +8,10 @@ beforeEach(async () => {
 });
 
 describe('driving directions', () => {
-  it('writes each end in its shortest decimal form', () => {
+  it('writes each end in its shortest decimal form, an integral value ending in .0', () => {
     expect(pointText(28.7041, 77.1025)).toBe('28.7041,77.1025');
-    expect(pointText(19, -0.5)).toBe('19,-0.5');
+    expect(pointText(19, -0.5)).toBe('19.0,-0.5');
+    expect(pointText(-12, 80)).toBe('-12.0,80.0');
     expect(pointText(0.1 + 0.2, 72.8777)).toBe('0.30000000000000004,72.8777');
   });
 

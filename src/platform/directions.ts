@@ -14,9 +14,18 @@ declare module './platform' {
   }
 }
 
-/** A point as the Directions query takes it: the shortest decimal form of each double. */
+/**
+ * A double as the app writes it into texts: its shortest decimal form, with ".0" after an
+ * integral value ("19.0", not "19"), as the phone's number formatting does.
+ */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** A point as the Directions query takes it: latitude, ",", longitude, each in `doubleText`. */
 export function pointText(latitude: number, longitude: number): string {
-  return `${String(latitude)},${String(longitude)}`;
+  return `${doubleText(latitude)},${doubleText(longitude)}`;
 }
 
 /**

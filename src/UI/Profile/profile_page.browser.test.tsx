@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ProfilePage } from './profile_page';
 import { PlaceholderPage } from '../placeholder_page';
+import { GeoFenceList } from '../ListViews/Detail/GeoFence/geo_fence_list';
+import { CompanyConfiguration } from './Configuration/company_configuration';
 import { UserDetailPage, type UserDetailPageProps } from '../UserDetails/user_details_page';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { freshPlatform } from '../../testing/store';
@@ -37,14 +39,16 @@ describe('ProfilePage', () => {
     const titles = ['Geo Fence', 'Edit Profile', 'Configure Company', 'Commission Memo'];
     expect(entries.elements().map((e) => e.textContent)).toEqual(titles);
     const opened: unknown[] = [];
-    for (const title of titles) {
+    for (const [i, title] of titles.entries()) {
       await screen.getByRole('button', { name: title }).click();
+      // The geofence list and the configuration page are fetched when they open.
+      await expect.poll(() => pageStack().length).toBe(i + 1);
       opened.push(pageStack().at(-1)?.build());
     }
     expect(opened).toMatchObject([
-      { type: PlaceholderPage, props: { title: 'Geo Fence' } },
+      { type: GeoFenceList, props: { fromProfile: true, isActive: true } },
       { type: UserDetailPage, props: { phoneNumber: '9876543210', isEdit: true } },
-      { type: PlaceholderPage, props: { title: 'Configuration' } },
+      { type: CompanyConfiguration },
       { type: PlaceholderPage, props: { title: 'Commission Memo' } },
     ]);
   });

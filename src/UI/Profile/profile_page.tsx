@@ -31,15 +31,30 @@ export class _ProfilePageState extends State {
   };
 
   openGeoFence(): void {
-    void push(() => <PlaceholderPage title="Geo Fence" />);
+    // Loaded when opened: the list and its switch stay out of the first screen's code.
+    void import('../ListViews/Detail/GeoFence/geo_fence_list').then(({ GeoFenceList }) =>
+      push(() => <GeoFenceList fromProfile isActive />),
+    );
   }
 
   openEditProfile(): void {
     void push(userDetailPage({ callback: this.onUpdate, phoneNumber: this.userPhone, isEdit: true }));
   }
 
-  openConfiguration(): void {
-    void push(() => <PlaceholderPage title="Configuration" />);
+  private openingConfiguration = false;
+
+  /** The page brings the signature pad, so it is fetched when first opened. */
+  async openConfiguration(): Promise<void> {
+    if (this.openingConfiguration) return;
+    this.openingConfiguration = true;
+    try {
+      const { companyConfiguration } = await import('./Configuration/company_configuration');
+      void push(companyConfiguration());
+    } catch {
+      // The page's code could not be fetched (no network): a later tap tries again.
+    } finally {
+      this.openingConfiguration = false;
+    }
   }
 
   openCommissionMemo(): void {
@@ -73,7 +88,7 @@ export function ProfilePage() {
         <nav className="profile-sheet" aria-label="Account">
           <MenuCard icon={map} title="Geo Fence" onTap={() => s.openGeoFence()} />
           <MenuCard icon={create} title="Edit Profile" onTap={() => s.openEditProfile()} />
-          <MenuCard icon={home} title="Configure Company" onTap={() => s.openConfiguration()} />
+          <MenuCard icon={home} title="Configure Company" onTap={() => void s.openConfiguration()} />
           <MenuCard icon={card} title="Commission Memo" onTap={() => s.openCommissionMemo()} />
         </nav>
       </div>

@@ -9,9 +9,11 @@ import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testi
 import { Constants } from '../../../Utilis/constants';
 import type { CustomDialogProps } from '../../Popups/custom_dialog_popup';
 import { LandingPage } from '../../landing_page';
-import { PlaceholderPage } from '../../placeholder_page';
 import { ShareTripPopup } from '../share_trip_popup';
 import { DriversDetailPage } from './DetailDrivers/drivers_detail_page';
+import { GeoFenceList } from './GeoFence/geo_fence_list';
+import { PingsListPage } from './PingsList/pings_list_page';
+import { ViewOnMapPage } from './ViewOnMap/view_on_map_page';
 import { detailJson } from './detail_fixtures';
 import { _TripDetailPageState } from './trip_detail_page';
 
@@ -83,19 +85,23 @@ describe('loading the trip', () => {
 });
 
 describe('the cards and the share icon', () => {
-  it('hand the drivers page, the share dialog and the placeholders what they need', async () => {
+  it('hand the drivers page, the share dialog, the map, the pings and the geofences what they need', async () => {
     const s = await opened();
     s.openDrivers();
     expect(topPage()).toMatchObject({
       type: DriversDetailPage,
       props: { id: 'tv7', isActive: true, tripId: 'trip7', vehId: 'veh7' },
     });
+    const phones = [{ phoneNumber: '9811067890' }];
+    // The map and the geofence list are loaded when they open.
     s.openMap();
-    expect(topPage()).toMatchObject({ type: PlaceholderPage, props: { title: 'View on Map' } });
+    await expect.poll(() => topPage().type).toBe(ViewOnMapPage);
+    expect(topPage().props).toMatchObject({ phoneSource: phones, trip: { _id: 'tv7' }, tripId: 'trip7' });
     s.openPings();
-    expect(topPage()).toMatchObject({ type: PlaceholderPage, props: { title: 'Locations' } });
+    expect(topPage()).toMatchObject({ type: PingsListPage, props: { phoneSource: phones, tripId: 'trip7' } });
     s.openGeoFence();
-    expect(topPage()).toMatchObject({ type: PlaceholderPage, props: { title: 'Geo Fence' } });
+    await expect.poll(() => topPage().type).toBe(GeoFenceList);
+    expect(topPage().props).toEqual({ fromProfile: false, tripVehicleId: 'tv7', isActive: true });
     s.onShare();
     expect(openDialogs().at(-1)).toMatchObject({ barrierDismissible: false });
     expect(
@@ -113,6 +119,9 @@ describe('the cards and the share icon', () => {
     expect([s.hasPhoneSource, pageStack().length]).toEqual([false, pages]);
     s.openDrivers();
     expect(topPage().props).toMatchObject({ isActive: false });
+    s.openGeoFence();
+    await expect.poll(() => topPage().type).toBe(GeoFenceList);
+    expect(topPage().props).toMatchObject({ fromProfile: false, isActive: false });
   });
 });
 

@@ -32,7 +32,8 @@ import { State, useWidgetState } from '../../../platform/state';
 import { CustomDialog } from '../../Popups/custom_dialog_popup';
 import { NetworkConnectionPage } from '../../Popups/network_connection_page';
 import { LandingPage } from '../../landing_page';
-import { PlaceholderPage } from '../../placeholder_page';
+import { PingsListPage } from './PingsList/pings_list_page';
+import { openViewOnMapPage } from './ViewOnMap/open_view_on_map';
 import { showShareTripPopup } from '../share_trip_popup';
 import { DriversDetailPage } from './DetailDrivers/drivers_detail_page';
 import {
@@ -150,16 +151,27 @@ export class _TripDetailPageState extends State<TripDetailPageProps> {
 
   openMap(): void {
     if (!this.hasPhoneSource) return;
-    void push(() => <PlaceholderPage title="View on Map" />);
+    void openViewOnMapPage({
+      phoneSource: this.tripDetail?.phoneSource ?? [],
+      trip: this.trip,
+      tripId: this.trip?.tripId?._id ?? '',
+    });
   }
 
   openGeoFence(): void {
-    void push(() => <PlaceholderPage title="Geo Fence" />);
+    const tripVehicleId = this.trip?._id ?? this.widget.id;
+    const isActive = this.inProgress;
+    // Loaded when opened: the list and its drawing pages stay out of the first screen's code.
+    void import('./GeoFence/geo_fence_list').then(({ GeoFenceList }) =>
+      push(() => <GeoFenceList fromProfile={false} tripVehicleId={tripVehicleId} isActive={isActive} />),
+    );
   }
 
   openPings(): void {
     if (!this.hasPhoneSource) return;
-    void push(() => <PlaceholderPage title="Locations" />);
+    const phoneSource = this.tripDetail?.phoneSource ?? [];
+    const tripId = this.trip?.tripId?._id ?? '';
+    void push(() => <PingsListPage phoneSource={phoneSource} tripId={tripId} />);
   }
 }
 

@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test';
+import { toScreen } from '../src/platform/map_view_projection';
+import { login, resetBackend, watchConsole } from './helpers';
+
+/** Taps the app's own map at a point, from the camera the map shows in its data attributes. */
+async function tapMap(page: Page, name: string, latitude: number, longitude: number): Promise<void> {
+  const map = page.getByRole('application', { name });
+  // The page slides in: wait until the map stands still before aiming at it.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await map.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const view = await map.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      left: r.left,
+      top: r.top,
+      width: r.width,
+      height: r.height,
+      lat: Number(el.getAttribute('data-lat')),
+      lng: Number(el.getAttribute('data-lng')),
+      zoom: Number(el.getAttribute('data-zoom')),
+    };
+  });
+  const p = toScreen(
+    { target: { latitude: view.lat, longitude: view.lng }, zoom: view.zoom },
+    { width: view.width, height: view.height },
+    { latitude, longitude },
+  );
+  await page.touchscreen.tap(view.left + p.x, view.top + p.y);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  // Let the page finish sliding in and the map draw its outlines.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+}
+
+async function openMoreMenuList(page: Page): Promise<void> {
+  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Geo Fence' }).click();
+  await expect(page.getByText('Geo Fence', { exact: true }).last()).toBeVisible();
+}
+
+const mainRows = (page: Page) =>
+  page.getByRole('list', { name: 'Geofences', exact: true }).getByRole('listitem');
+
+test('from the More menu a geofence is made global, one removed and another opened on its map', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  const errors = watchConsole(page);
+  await login(page);
+  await openMoreMenuList(page);
+  await expect(mainRows(page)).toHaveText([
+    'Jaipur WarehouseGlobal',
+    'Chennai Port GateGlobal',
+    'Bengaluru DepotGlobal',
+  ]);
+
+  const toggle = page.getByRole('switch', { name: 'Global Chennai Port Gate' });
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(page.getByText('Geofence Chennai Port Gate made Global Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(toggle).toBeChecked();
+  await shot(page, 'geofence-list-profile');
+
+  await page.getByRole('button', { name: 'Remove Jaipur Warehouse' }).click();
+  await expect(page.getByText('Geofence Jaipur Warehouse removed Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(mainRows(page)).toHaveText(['Chennai Port GateGlobal', 'Bengaluru DepotGlobal']);
+
+  await mainRows(page).filter({ hasText: 'Bengaluru Depot' }).locator('.fence-row__name').click();
+  const map = page.getByRole('application', { name: 'Geofence map' });
+  await expect(map).toBeVisible();
+  await expect(map.locator('[data-circle-id="myCircle"]')).toBeAttached();
+  await expect(map).toHaveAttribute('data-zoom', '10');
+  await expect(map).toHaveAttribute('data-lat', '12.9716');
+  await shot(page, 'geofence-detail-circle');
+  await page.locator('.detail-fence').getByRole('button', { name: 'Back' }).click();
+  await expect(mainRows(page)).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
+/** "Create", the popup's shape and name, "Submit": the drawing page opens. */
+async function startFence(page: Page, shape: 'Circle' | 'Polygon', name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Geo Fence' })).toBeVisible();
+  await page.getByRole('radio', { name: shape }).click();
+  await page.getByRole('textbox', { name: 'Name' }).fill(name);
+  await shot(page, `geofence-popup-${shape}`);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('application', { name: 'Geofence map' })).toBeVisible();
+}
+
+async function createAndConfirm(page: Page): Promise<void> {
+  await page.locator('.geo-fence-page').getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Geofence Created Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('application', { name: 'Geofence map' })).toHaveCount(0);
+}
+
+test('from a running trip a polygon and a circle are drawn and both attached to the trip', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  const errors = watchConsole(page);
+  await login(page);
+  await page.locator('article.trip-card', { hasText: 'KA01AB1234' }).click();
+  await page.getByRole('button', { name: 'Geo Fence' }).click();
+  const attached = page.getByRole('list', { name: 'Attached geofences' }).getByRole('listitem');
+  await expect(attached).toHaveText(['Chennai Port Gate']);
+  await expect(mainRows(page)).toHaveText(['Bengaluru Depot']);
+  await shot(page, 'geofence-list-trip');
+
+  await startFence(page, 'Polygon', 'Delhi Yard');
+  // Two corners are too few.
+  await tapMap(page, 'Geofence map', 28.6, 77.2);
+  await tapMap(page, 'Geofence map', 29.5, 78.5);
+  await page.locator('.geo-fence-page').getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Select Minimum 3 Locations')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await tapMap(page, 'Geofence map', 27.5, 78.8);
+  const map = page.getByRole('application', { name: 'Geofence map' });
+  await expect(map.locator('[data-marker-id]')).toHaveCount(3);
+  await expect(map.locator('[data-polygon-id="sss"]')).toBeAttached();
+  await shot(page, 'geofence-draw-polygon');
+  await createAndConfirm(page);
+  await expect(attached).toHaveText(['Delhi Yard', 'Chennai Port Gate']);
+
+  await startFence(page, 'Circle', 'Agra Stop');
+  await tapMap(page, 'Geofence map', 27.18, 78.0);
+  const slider = page.getByRole('slider', { name: 'Radius' });
+  await slider.focus();
+  await slider.press('ArrowUp');
+  await expect(slider).toHaveValue('50.5');
+  await expect(map.locator('[data-circle-id="myCircle"]')).toBeAttached();
+  await shot(page, 'geofence-draw-circle');
+  await createAndConfirm(page);
+  await expect(attached).toHaveText(['Agra Stop', 'Delhi Yard', 'Chennai Port Gate']);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,251 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { memo } from 'react';
+import { TripsController } from '../../../../Controllers/trips_controller';
+import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
+import { readReply } from '../../../../Models/reply';
+import type { PhoneSource } from '../../../../Models/trip_entities';
+import '../../../../platform/geocoder';
+import type { LatLng } from '../../../../platform/map_view';
+import { pop } from '../../../../platform/navigator';
+import { platform } from '../../../../platform/platform';
+import { State, useWidgetState } from '../../../../platform/state';
+import { displayText } from '../../../CreateTrip/create_trip_rules';
+import { LoadFailureState } from '../../../Popups/load_failure_state';
+import { VirtualList } from '../../../Widgets/virtual_list';
+import { LookupQueue } from './lookup_queue';
+import { needsAddress, pingPlaceText, pingPoint, pingTimeText } from './ping_texts';
+import './pings_list_page.css';
+
+export interface PingsListPageProps {
+  /** The trip's phones ("phoneSource" of the trip detail). */
+  phoneSource: readonly PhoneSource[];
+  /** The "_id" of the trip's "tripId" object. */
+  tripId: string;
+}
+
+export const kNoLocations = 'There are no Location available';
+export const kLocationsFailed = 'The locations could not be loaded.';
+
+export class _PingsListPageState extends State<PingsListPageProps> {
+  selectedPhone: PhoneSource | undefined;
+  driverName = 'NA';
+  /** The last ping reply of the selected phone. */
+  pings: Pings | undefined;
+  deviceHistory: DeviceHistoryEntity[] = [];
+  isLoading = false;
+  loadFailed = false;
+  // Each load of a phone's pings; replies and addresses of an older load are dropped.
+  private loads = 0;
+  private readonly lookups = new LookupQueue(3);
+  // Pings whose lookup has ended, with or without an address.
+  private readonly looked = new WeakSet<DeviceHistoryEntity>();
+
+  override initState(): void {
+    const first = this.widget.phoneSource[0];
+    if (first === undefined) return;
+    this.choosePhone(first);
+  }
+
+  override dispose(): void {
+    this.lookups.cancel();
+  }
+
+  get hasPhones(): boolean {
+    return this.widget.phoneSource.length > 0;
+  }
+
+  get selectedIndex(): number {
+    return this.selectedPhone === undefined ? -1 : this.widget.phoneSource.indexOf(this.selectedPhone);
+  }
+
+  /** The drop-down: another phone (or the same one again, which loads it afresh). */
+  onPhoneChanged(index: number): void {
+    const phone = this.widget.phoneSource[index];
+    if (phone !== undefined) this.choosePhone(phone);
+  }
+
+  private choosePhone(phone: PhoneSource): void {
+    this.setState(() => {
+      this.selectedPhone = phone;
+      this.driverName = phone.name ?? 'NA';
+      // The rows of the phone shown before are not this phone's.
+      this.deviceHistory = [];
+    });
+    void this._onSelectedVehicle();
+  }
+
+  async _onSelectedVehicle(): Promise<void> {
+    const phone = this.selectedPhone;
+    if (phone === undefined) return;
+    const load = ++this.loads;
+    this.lookups.cancel();
+    this.setState(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
+    const reply = await readReply(
+      TripsController.getPingsList(this.widget.tripId, phone.phoneNumber ?? ''),
+      (json) => Pings.fromJson(json),
+    );
+    if (load !== this.loads) return;
+    if (!reply.ok) {
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
+      return;
+    }
+    const history = reply.value.data?.list?.deviceHistory ?? [];
+    this.setState(() => {
+      this.isLoading = false;
+      this.pings = reply.value;
+      this.deviceHistory = history;
+    });
+    // Rows show at once; the places that wait for the geocoder fill in as answers come.
+    await this.lookups.run(
+      history.filter((p) => needsAddress(p)),
+      async (ping, isCurrent) => {
+        const point = pingPoint(ping);
+        if (point === undefined) return;
+        const address = await this.getAddressFromLatLng(point);
+        if (!isCurrent() || load !== this.loads) return;
+        this.setState(() => {
+          ping.address = address ?? '';
+          this.looked.add(ping);
+        });
+      },
+    );
+  }
+
+  /** The first place of the point, its parts joined with ", "; undefined when none is found. */
+  async getAddressFromLatLng(point: LatLng): Promise<string | undefined> {
+    try {
+      const [first] = await platform.geocoder.reverse(point.latitude, point.longitude);
+      return first === undefined ? undefined : displayText(first);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The pull ends at once; only a failed load is tried again by it. */
+  async _refreshLocalGallery(): Promise<void> {
+    if (this.loadFailed) void this._onSelectedVehicle();
+  }
+
+  /** A place still being looked up shows nothing rather than the "address" fallback. */
+  placeTextOf(ping: DeviceHistoryEntity): string {
+    if (needsAddress(ping) && !this.looked.has(ping)) return '';
+    return pingPlaceText(ping);
+  }
+
+  get showsEmptyState(): boolean {
+    return !this.isLoading && !this.loadFailed && this.deviceHistory.length === 0;
+  }
+}
+
+const PingCard = memo(function PingCard({ place, time }: { place: string; time: string }) {
+  return (
+    <div className="ping-card">
+      <div className="ping-card__texts">
+        <div className="ping-card__place">{place}</div>
+        <div className="ping-card__time">{time}</div>
+      </div>
+      <img className="ping-card__marker" src="images/marker.png" alt="" />
+    </div>
+  );
+});
+
+function NoLocations() {
+  return (
+    <div className="pings-empty">
+      <img src="images/nodata.png" alt="" />
+      <p>{kNoLocations}</p>
+    </div>
+  );
+}
+
+/** The pings of one phone of a trip, each with its place and time. */
+export function PingsListPage(props: PingsListPageProps) {
+  const s = useWidgetState(_PingsListPageState, props);
+  return (
+    <IonPage className="pings-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="pings-page__title">Locations</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {!s.hasPhones ? (
+        <IonContent>
+          <NoLocations />
+        </IonContent>
+      ) : (
+        <>
+          <div className="pings-band">
+            {s.selectedPhone !== undefined && (
+              <div className="pings-band__driver">
+                Driver Name : <span>{s.driverName}</span>
+              </div>
+            )}
+            <select
+              className="pings-band__select"
+              aria-label="Select Driver"
+              value={s.selectedIndex}
+              onChange={(e) => s.onPhoneChanged(Number(e.target.value))}
+            >
+              {s.selectedIndex < 0 && (
+                <option value={-1} disabled>
+                  Select Driver
+                </option>
+              )}
+              {props.phoneSource.map((p, i) => (
+                <option key={i} value={i}>
+                  {p.phoneNumber ?? ''}
+                </option>
+              ))}
+            </select>
+          </div>
+          <IonContent className="pings-page__content">
+            <VirtualList
+              items={s.deviceHistory}
+              label="Pings"
+              className="pings-list"
+              itemKey={(_ping, i) => String(i)}
+              estimateSize={() => 84}
+              renderItem={(ping) => (
+                <PingCard place={s.placeTextOf(ping)} time={pingTimeText(ping.created)} />
+              )}
+              onRefresh={() => s._refreshLocalGallery()}
+              placeholder={
+                s.isLoading ? (
+                  <div className="pings-empty">
+                    <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+                  </div>
+                ) : s.loadFailed ? (
+                  <LoadFailureState message={kLocationsFailed} />
+                ) : s.showsEmptyState ? (
+                  <NoLocations />
+                ) : undefined
+              }
+            />
+          </IonContent>
+        </>
+      )}
+    </IonPage>
+  );
+}
