@@ -16,7 +16,7 @@ import { readReply } from '../../Models/reply';
 import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { State, useWidgetState } from '../../platform/state';
-import { pop, push, showDialog, useRefuseSystemBack } from '../../platform/navigator';
+import { pop, pushLoaded, showDialog, useRefuseSystemBack } from '../../platform/navigator';
 import { CustomDialog } from '../Popups/custom_dialog_popup';
 import { landingPage } from '../../Login/account_pages';
 import './user_details.css';
@@ -95,7 +95,7 @@ export class _UserDetailPageState extends State<UserDetailPageProps> {
         { barrierDismissible: false },
       );
     } else {
-      void push(landingPage(2));
+      void pushLoaded(landingPage(2));
     }
   }
 
