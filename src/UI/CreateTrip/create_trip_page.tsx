@@ -1,22 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
-  checkmark,
-  checkmarkCircle,
-  close,
-  location as locationIcon,
-  navigate,
-} from 'ionicons/icons';
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { checkmark, checkmarkCircle, close, location as locationIcon, navigate } from 'ionicons/icons';
 import { CreateTripController } from '../../Controllers/create_trip_controller';
 import { TripsController } from '../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../Models/directions_entities';
@@ -69,6 +52,7 @@ import {
   maxDrivers,
   submitProblem,
 } from './create_trip_rules';
+import { AppBar } from '../Widgets/app_bar';
 import './create_trip_page.css';
 
 /** A text field's content, as the page's handlers read and set it. */
@@ -630,16 +614,7 @@ export function CreateTripNewPage(props: CreateTripNewPageProps) {
 
   return (
     <IonPage className="create-trip">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => s.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="create-trip__title">Create New Trip</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Create New Trip" titleClassName="create-trip__title" onBack={() => s.onBack()} />
       <IonContent scrollY={false}>
         <div className="create-trip__body">
           <div className="create-trip__map">

@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark, pencil } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { checkmark, pencil } from 'ionicons/icons';
 import { AuthController } from '../../Controllers/auth_controller';
 import { readReply } from '../../Models/reply';
 import { Constants } from '../../Utilis/constants';
@@ -19,6 +8,7 @@ import { State, useWidgetState } from '../../platform/state';
 import { pop, push, showDialog, useRefuseSystemBack } from '../../platform/navigator';
 import { CustomDialog } from '../Popups/custom_dialog_popup';
 import { landingPage } from '../../Login/account_pages';
+import { AppBar } from '../Widgets/app_bar';
 import './user_details.css';
 
 export interface UserDetailPageProps {
@@ -152,18 +142,7 @@ export function UserDetailPage(props: UserDetailPageProps) {
   useRefuseSystemBack(!isEdit);
   return (
     <IonPage className="user-detail-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          {isEdit && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle className="user-detail-title">{isEdit ? ' Edit Profile' : 'Profile'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={isEdit ? ' Edit Profile' : 'Profile'} titleClassName="user-detail-title" back={isEdit} />
       <IonContent className="user-detail-content">
         <div className="user-detail-form">
           {isEdit && <Field label="User Name" value={s.userName} readonly />}

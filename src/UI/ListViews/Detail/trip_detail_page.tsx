@@ -1,16 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   bus,
   checkmark,
   chevronForward,
@@ -27,7 +16,7 @@ import { readReply } from '../../../Models/reply';
 import { DetailTripEntity, type DetailTripData, type TripVehicle } from '../../../Models/trip_entities';
 import { Constants, cssColor } from '../../../Utilis/constants';
 import { watchConnectivity } from '../../../platform/connectivity';
-import { pop, push, showDialog } from '../../../platform/navigator';
+import { push, showDialog } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
 import { CustomDialog } from '../../Popups/custom_dialog_popup';
 import { NetworkConnectionPage } from '../../Popups/network_connection_page';
@@ -49,6 +38,7 @@ import {
   statusChipText,
   tripNumberText,
 } from './trip_detail_texts';
+import { AppBar } from '../../Widgets/app_bar';
 import './trip_detail_page.css';
 
 export interface TripDetailPageProps {
@@ -294,23 +284,17 @@ export function TripDetailPage(props: TripDetailPageProps) {
     );
   return (
     <IonPage className="trip-detail">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+      <AppBar
+        title="Trip Detail"
+        titleClassName="trip-detail__title"
+        end={
+          s.inProgress && (
+            <IonButton aria-label="Share trip" onClick={() => s.onShare()}>
+              <IonIcon slot="icon-only" icon={shareSocialSharp} />
             </IonButton>
-          </IonButtons>
-          <IonTitle className="trip-detail__title">Trip Detail</IonTitle>
-          {s.inProgress && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Share trip" onClick={() => s.onShare()}>
-                <IonIcon slot="icon-only" icon={shareSocialSharp} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent scrollY={false} className="trip-detail__content">
         {s.isLoading && s.trip === undefined ? (
           <div className="trip-detail__spinner">

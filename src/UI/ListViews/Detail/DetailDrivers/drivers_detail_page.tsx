@@ -1,17 +1,13 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, call, checkmark, informationCircle, navigate, pencil } from 'ionicons/icons';
+import { add, call, checkmark, informationCircle, navigate, pencil } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { readReply } from '../../../../Models/reply';
 import { PostFrequency, PostTrackSource } from '../../../../Models/trip_bodies';
@@ -21,7 +17,7 @@ import type { HttpResponse } from '../../../../platform/http';
 import { CallsAndMessagesService } from '../../../../Services/call_message_service';
 import { Constants, cssColor } from '../../../../Utilis/constants';
 import { watchConnectivity } from '../../../../platform/connectivity';
-import { pop, showDialog } from '../../../../platform/navigator';
+import { showDialog } from '../../../../platform/navigator';
 import { State, useWidgetState } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
 import { CustomDialog } from '../../../Popups/custom_dialog_popup';
@@ -48,6 +44,7 @@ import {
 } from './driver_card_texts';
 import { ShowTimerPopup } from './show_timer_popup';
 import { UpdateFrePopup } from './update_fre_popup';
+import { AppBar } from '../../../Widgets/app_bar';
 import './drivers_detail_page.css';
 
 export interface DriversDetailPageProps {
@@ -480,23 +477,17 @@ export function DriversDetailPage(props: DriversDetailPageProps) {
     );
   return (
     <IonPage className="drivers-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+      <AppBar
+        title="Drivers List"
+        titleClassName="drivers-list__title"
+        end={
+          props.isActive && (
+            <IonButton aria-label="Add driver" onClick={() => s.onAddDriver()}>
+              <IonIcon slot="icon-only" icon={add} />
             </IonButton>
-          </IonButtons>
-          <IonTitle className="drivers-list__title">Drivers List</IonTitle>
-          {props.isActive && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Add driver" onClick={() => s.onAddDriver()}>
-                <IonIcon slot="icon-only" icon={add} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent className="drivers-list__content">
         {/* Only a failed load is pulled down: it is the way the failure state offers to try again. */}
         <IonRefresher

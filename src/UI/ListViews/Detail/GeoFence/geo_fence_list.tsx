@@ -1,28 +1,18 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark, close, trash } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { checkmark, close, trash } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { GeoFence, GeoFenceTripDevice, type GeoFenceData } from '../../../../Models/pings_geofence_entities';
 import { readReply } from '../../../../Models/reply';
 import { Constants } from '../../../../Utilis/constants';
 import { watchConnectivity } from '../../../../platform/connectivity';
-import { pop, push, showDialog } from '../../../../platform/navigator';
+import { push, showDialog } from '../../../../platform/navigator';
 import { State, useWidgetState } from '../../../../platform/state';
 import { CustomDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { showCreateGeoFencePopup } from './create_geo_fence_popup';
 import { fenceName } from './geo_fence_rules';
+import { AppBar } from '../../../Widgets/app_bar';
 import './geo_fence.css';
 
 export interface GeoFenceListProps {
@@ -274,23 +264,17 @@ export function GeoFenceList(props: GeoFenceListProps) {
   const s = useWidgetState(_GeoFenceListState, props);
   return (
     <IonPage className="geo-fence-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+      <AppBar
+        title="Geo Fence"
+        titleClassName="geo-fence-list__title"
+        end={
+          props.isActive && (
+            <IonButton className="geo-fence-list__create" onClick={() => s.onCreate()}>
+              Create
             </IonButton>
-          </IonButtons>
-          <IonTitle className="geo-fence-list__title">Geo Fence</IonTitle>
-          {props.isActive && (
-            <IonButtons slot="end">
-              <IonButton className="geo-fence-list__create" onClick={() => s.onCreate()}>
-                Create
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent className="geo-fence-list__content">
         {s.isOffline ? (
           <NetworkConnectionPage />

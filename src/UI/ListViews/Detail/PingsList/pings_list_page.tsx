@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
@@ -17,7 +6,6 @@ import { readReply } from '../../../../Models/reply';
 import type { PhoneSource } from '../../../../Models/trip_entities';
 import '../../../../platform/geocoder';
 import type { LatLng } from '../../../../platform/map_view';
-import { pop } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { State, useWidgetState } from '../../../../platform/state';
 import { displayText } from '../../../CreateTrip/create_trip_rules';
@@ -25,6 +13,7 @@ import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { VirtualList } from '../../../Widgets/virtual_list';
 import { LookupQueue } from './lookup_queue';
 import { needsAddress, pingPlaceText, pingPoint, pingTimeText } from './ping_texts';
+import { AppBar } from '../../../Widgets/app_bar';
 import './pings_list_page.css';
 
 export interface PingsListPageProps {
@@ -180,16 +169,7 @@ export function PingsListPage(props: PingsListPageProps) {
   const s = useWidgetState(_PingsListPageState, props);
   return (
     <IonPage className="pings-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="pings-page__title">Locations</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Locations" titleClassName="pings-page__title" />
       {!s.hasPhones ? (
         <IonContent>
           <NoLocations />

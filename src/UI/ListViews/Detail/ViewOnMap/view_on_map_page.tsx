@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../../../Models/directions_entities';
 import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
@@ -28,13 +18,13 @@ import {
   type MapPolyline,
   type MarkerIcon,
 } from '../../../../platform/map_view';
-import { pop } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { State, useWidgetState } from '../../../../platform/state';
 import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { pingPoint } from '../PingsList/ping_texts';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
 import { endPoint, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
+import { AppBar } from '../../../Widgets/app_bar';
 import './view_on_map_page.css';
 
 export interface ViewOnMapPageProps {
@@ -327,16 +317,7 @@ export function ViewOnMapPage(props: ViewOnMapPageProps) {
     );
   return (
     <IonPage className="view-on-map">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="view-on-map__title">View On Map</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="View On Map" titleClassName="view-on-map__title" />
       <IonContent scrollY={false}>
         <div className="view-on-map__body">
           {s.hasPhones && (
