@@ -39,7 +39,6 @@ import '../../platform/places';
 import { State, useWidgetState } from '../../platform/state';
 import { CustomDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
-import { NetworkConnectionPage } from '../Popups/network_connection_page';
 import { LandingPage } from '../landing_page';
 import { showAddDriverPopup } from './add_driver_popup';
 import { DriversDropdown, SelectedDriversCard } from './create_trip_drivers';
@@ -52,6 +51,7 @@ import {
   maxDrivers,
   submitProblem,
 } from './create_trip_rules';
+import { OfflinePage } from '../Widgets/offline_page';
 import { AppBar } from '../Widgets/app_bar';
 import './create_trip_page.css';
 
@@ -603,14 +603,7 @@ export function CreateTripNewPage(props: CreateTripNewPageProps) {
   const keyboardShown = useKeyboardShown();
   s.blurFields = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
 
   return (
     <IonPage className="create-trip">

@@ -19,7 +19,6 @@ import { watchConnectivity } from '../../../platform/connectivity';
 import { push, showDialog } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
 import { CustomDialog } from '../../Popups/custom_dialog_popup';
-import { NetworkConnectionPage } from '../../Popups/network_connection_page';
 import { LandingPage } from '../../landing_page';
 import { PingsListPage } from './PingsList/pings_list_page';
 import { openViewOnMapPage } from './ViewOnMap/open_view_on_map';
@@ -38,6 +37,7 @@ import {
   statusChipText,
   tripNumberText,
 } from './trip_detail_texts';
+import { OfflinePage } from '../../Widgets/offline_page';
 import { AppBar } from '../../Widgets/app_bar';
 import './trip_detail_page.css';
 
@@ -274,14 +274,7 @@ function DetailContent({ s }: { s: _TripDetailPageState }) {
 /** One trip: header, places, the four cards that lead on, sharing and ending the trip. */
 export function TripDetailPage(props: TripDetailPageProps) {
   const s = useWidgetState(_TripDetailPageState, props);
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
   return (
     <IonPage className="trip-detail">
       <AppBar

@@ -22,7 +22,6 @@ import { State, useWidgetState } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
 import { CustomDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
-import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { AddNewDriverPopup } from './add_new_driver_popup';
 import {
   carrierText,
@@ -44,6 +43,7 @@ import {
 } from './driver_card_texts';
 import { ShowTimerPopup } from './show_timer_popup';
 import { UpdateFrePopup } from './update_fre_popup';
+import { OfflinePage } from '../../../Widgets/offline_page';
 import { AppBar } from '../../../Widgets/app_bar';
 import './drivers_detail_page.css';
 
@@ -442,14 +442,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
 /** The tracked phones of one trip: consent, pings, tracking, frequency and end time. */
 export function DriversDetailPage(props: DriversDetailPageProps) {
   const s = useWidgetState(_DriversDetailPageState, props);
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
   let body;
   if (s.driversList.length > 0)
     body = (

@@ -20,10 +20,10 @@ import {
 } from '../../../../platform/map_view';
 import { platform } from '../../../../platform/platform';
 import { State, useWidgetState } from '../../../../platform/state';
-import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { pingPoint } from '../PingsList/ping_texts';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
 import { endPoint, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
+import { OfflinePage } from '../../../Widgets/offline_page';
 import { AppBar } from '../../../Widgets/app_bar';
 import './view_on_map_page.css';
 
@@ -307,14 +307,7 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
 /** The trip on a map: its ends, the driving route and the pings of the chosen phone. */
 export function ViewOnMapPage(props: ViewOnMapPageProps) {
   const s = useWidgetState(_ViewOnMapState, props);
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
   return (
     <IonPage className="view-on-map">
       <AppBar title="View On Map" titleClassName="view-on-map__title" />
