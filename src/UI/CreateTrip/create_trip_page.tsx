@@ -33,11 +33,11 @@ import {
   type MarkerIcon,
 } from '../../platform/map_view';
 import { useKeyboardShown } from '../../platform/keyboard';
-import { push, showDialog } from '../../platform/navigator';
+import { push } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import '../../platform/places';
 import { State, useWidgetState } from '../../platform/state';
-import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
 import { LandingPage } from '../landing_page';
 import { showAddDriverPopup } from './add_driver_popup';
@@ -276,19 +276,7 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => (
-        <CustomDialog
-          title={title}
-          message={message}
-          buttonText="Done"
-          color={color}
-          icon={icon}
-          callback={this.onDone}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {

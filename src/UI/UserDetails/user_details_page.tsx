@@ -5,8 +5,8 @@ import { readReply } from '../../Models/reply';
 import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { State, useWidgetState } from '../../platform/state';
-import { pop, push, showDialog, useRefuseSystemBack } from '../../platform/navigator';
-import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { pop, push, useRefuseSystemBack } from '../../platform/navigator';
+import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { landingPage } from '../../Login/account_pages';
 import { AppBar } from '../Widgets/app_bar';
 import './user_details.css';
@@ -80,10 +80,14 @@ export class _UserDetailPageState extends State<UserDetailPageProps> {
     }
     if (!saved || !this.mounted) return;
     if (isEdit) {
-      void showDialog(
-        successPopup(() => this.onDone()),
-        { barrierDismissible: false },
-      );
+      void showResultDialog({
+        title: 'Success',
+        message: profileUpdated,
+        buttonText: 'Done',
+        color: Constants.colorGreen,
+        callback: () => this.onDone(),
+        icon: checkmark,
+      });
     } else {
       void push(landingPage(2));
     }
@@ -94,20 +98,6 @@ export class _UserDetailPageState extends State<UserDetailPageProps> {
     this.widget.callback?.();
     pop();
   }
-}
-
-/** "Done" closes the popup, then runs `onDone`. */
-function successPopup(onDone: () => void) {
-  return () => (
-    <CustomDialog
-      title="Success"
-      message={profileUpdated}
-      buttonText="Done"
-      color={Constants.colorGreen}
-      callback={onDone}
-      icon={checkmark}
-    />
-  );
 }
 
 function Field(props: {

@@ -16,9 +16,9 @@ import { readReply } from '../../../Models/reply';
 import { DetailTripEntity, type DetailTripData, type TripVehicle } from '../../../Models/trip_entities';
 import { Constants, cssColor } from '../../../Utilis/constants';
 import { watchConnectivity } from '../../../platform/connectivity';
-import { push, showDialog } from '../../../platform/navigator';
+import { push } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
-import { CustomDialog } from '../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { LandingPage } from '../../landing_page';
 import { PingsListPage } from './PingsList/pings_list_page';
 import { openViewOnMapPage } from './ViewOnMap/open_view_on_map';
@@ -166,10 +166,7 @@ export class _TripDetailPageState extends State<TripDetailPageProps> {
 }
 
 function showResult(title: string, message: string, color: number, icon: string, done: () => void) {
-  return showDialog(
-    () => <CustomDialog title={title} message={message} color={color} icon={icon} callback={done} />,
-    { barrierDismissible: false },
-  );
+  return showResultDialog({ title, message, color, icon, callback: done });
 }
 
 const inertGrey = '#eeeeee';

@@ -5,10 +5,9 @@ import { readReply } from '../../../../Models/reply';
 import type { AddDriverEntity } from '../../../../Models/trip_bodies';
 import { DriverList, type DriverListData } from '../../../../Models/vehicle_driver_entities';
 import { Constants, cssColor } from '../../../../Utilis/constants';
-import { showDialog } from '../../../../platform/navigator';
 import { State, useWidgetState } from '../../../../platform/state';
 import { showAddDriverPopup } from '../../../CreateTrip/add_driver_popup';
-import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
 
@@ -121,18 +120,13 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
   }
 
   private showFailure(message: string) {
-    return showDialog(
-      () => (
-        <CustomDialog
-          title="FAILURE"
-          message={message}
-          color={materialRed}
-          icon={crossIcon}
-          callback={this.onDone}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    return showResultDialog({
+      title: 'FAILURE',
+      message,
+      color: materialRed,
+      icon: crossIcon,
+      callback: this.onDone,
+    });
   }
 
   onCreate(): void {

@@ -20,7 +20,7 @@ import { watchConnectivity } from '../../../../platform/connectivity';
 import { showDialog } from '../../../../platform/navigator';
 import { State, useWidgetState } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
-import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { AddNewDriverPopup } from './add_new_driver_popup';
 import {
@@ -308,12 +308,7 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
   }
 
   _showPopup(title: string, message: string, color: number): void {
-    void showDialog(
-      () => (
-        <CustomDialog title={title} message={message} color={color} icon={checkmark} callback={this.onDone} />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, color, icon: checkmark, callback: this.onDone });
   }
 
   onDone = (): void => {};

@@ -5,9 +5,9 @@ import { GeoFence, GeoFenceTripDevice, type GeoFenceData } from '../../../../Mod
 import { readReply } from '../../../../Models/reply';
 import { Constants } from '../../../../Utilis/constants';
 import { watchConnectivity } from '../../../../platform/connectivity';
-import { push, showDialog } from '../../../../platform/navigator';
+import { push } from '../../../../platform/navigator';
 import { State, useWidgetState } from '../../../../platform/state';
-import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { showCreateGeoFencePopup } from './create_geo_fence_popup';
@@ -202,10 +202,7 @@ export class _GeoFenceListState extends State<GeoFenceListProps> {
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => <CustomDialog title={title} message={message} color={color} icon={icon} callback={this.onDone} />,
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {};
