@@ -14,6 +14,7 @@ import { VirtualList } from '../../../Widgets/virtual_list';
 import { LookupQueue } from './lookup_queue';
 import { needsAddress, pingPlaceText, pingPoint, pingTimeText } from './ping_texts';
 import { AppBar } from '../../../Widgets/app_bar';
+import { DriverSelect } from '../driver_select';
 import './pings_list_page.css';
 
 export interface PingsListPageProps {
@@ -177,28 +178,12 @@ export function PingsListPage(props: PingsListPageProps) {
       ) : (
         <>
           <div className="pings-band">
-            {s.selectedPhone !== undefined && (
-              <div className="pings-band__driver">
-                Driver Name : <span>{s.driverName}</span>
-              </div>
-            )}
-            <select
-              className="pings-band__select"
-              aria-label="Select Driver"
-              value={s.selectedIndex}
-              onChange={(e) => s.onPhoneChanged(Number(e.target.value))}
-            >
-              {s.selectedIndex < 0 && (
-                <option value={-1} disabled>
-                  Select Driver
-                </option>
-              )}
-              {props.phoneSource.map((p, i) => (
-                <option key={i} value={i}>
-                  {p.phoneNumber ?? ''}
-                </option>
-              ))}
-            </select>
+            <DriverSelect
+              phones={props.phoneSource}
+              selectedIndex={s.selectedIndex}
+              driverName={s.selectedPhone !== undefined ? s.driverName : undefined}
+              onChanged={(i) => s.onPhoneChanged(i)}
+            />
           </div>
           <IonContent className="pings-page__content">
             <VirtualList

@@ -25,6 +25,7 @@ import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
 import { endPoint, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
 import { OfflinePage } from '../../../Widgets/offline_page';
 import { AppBar } from '../../../Widgets/app_bar';
+import { DriverSelect } from '../driver_select';
 import './view_on_map_page.css';
 
 export interface ViewOnMapPageProps {
@@ -315,28 +316,12 @@ export function ViewOnMapPage(props: ViewOnMapPageProps) {
         <div className="view-on-map__body">
           {s.hasPhones && (
             <div className="view-on-map__band">
-              {s.selectedPhone !== undefined && (
-                <div className="view-on-map__driver">
-                  Driver Name : <span>{s.driverName}</span>
-                </div>
-              )}
-              <select
-                className="view-on-map__select"
-                aria-label="Select Driver"
-                value={s.selectedIndex}
-                onChange={(e) => s.onPhoneChanged(Number(e.target.value))}
-              >
-                {s.selectedIndex < 0 && (
-                  <option value={-1} disabled>
-                    Select Driver
-                  </option>
-                )}
-                {props.phoneSource.map((p, i) => (
-                  <option key={i} value={i}>
-                    {p.phoneNumber ?? ''}
-                  </option>
-                ))}
-              </select>
+              <DriverSelect
+                phones={props.phoneSource}
+                selectedIndex={s.selectedIndex}
+                driverName={s.selectedPhone !== undefined ? s.driverName : undefined}
+                onChanged={(i) => s.onPhoneChanged(i)}
+              />
               <div className="view-on-map__hint">(Tap on Pings to see Location Info)</div>
             </div>
           )}
