@@ -13,6 +13,7 @@ import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { showCreateGeoFencePopup } from './create_geo_fence_popup';
 import { fenceName } from './geo_fence_rules';
 import { AppBar } from '../../../Widgets/app_bar';
+import { EmptyState } from '../../../Widgets/empty_state';
 import './geo_fence.css';
 
 export interface GeoFenceListProps {
@@ -288,10 +289,7 @@ export function GeoFenceList(props: GeoFenceListProps) {
             {s.showsFailure ? (
               <LoadFailureState message={kGeoFencesFailed} />
             ) : s.showsEmptyState ? (
-              <div className="geo-fence-empty">
-                <img src="images/nodata.png" alt="" />
-                <p>{kNoGeoFences}</p>
-              </div>
+              <EmptyState text={kNoGeoFences} />
             ) : (
               <>
                 {s.attachedList.length > 0 && (

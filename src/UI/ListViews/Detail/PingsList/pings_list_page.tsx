@@ -15,6 +15,7 @@ import { LookupQueue } from './lookup_queue';
 import { needsAddress, pingPlaceText, pingPoint, pingTimeText } from './ping_texts';
 import { AppBar } from '../../../Widgets/app_bar';
 import { DriverSelect } from '../driver_select';
+import { EmptyState } from '../../../Widgets/empty_state';
 import './pings_list_page.css';
 
 export interface PingsListPageProps {
@@ -157,12 +158,7 @@ const PingCard = memo(function PingCard({ place, time }: { place: string; time: 
 });
 
 function NoLocations() {
-  return (
-    <div className="pings-empty">
-      <img src="images/nodata.png" alt="" />
-      <p>{kNoLocations}</p>
-    </div>
-  );
+  return <EmptyState text={kNoLocations} className="pings-empty" />;
 }
 
 /** The pings of one phone of a trip, each with its place and time. */
@@ -198,7 +194,7 @@ export function PingsListPage(props: PingsListPageProps) {
               onRefresh={() => s._refreshLocalGallery()}
               placeholder={
                 s.isLoading ? (
-                  <div className="pings-empty">
+                  <div className="empty-state">
                     <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
                   </div>
                 ) : s.loadFailed ? (
