@@ -1,23 +1,23 @@
-// Start-up figures: `npm run bench:startup` (PORT_BASE picks the ports). Builds the app and a
-// minimal Ionic page, serves both beside the local backend, and in Chromium with 4x CPU
-// throttling measures, over several cold runs, the time from navigation to the login page's
-// loader being drawn and to the start-up chain's hand-over, beside the minimal page's time to
-// its first drawn spinner. A figure, not a test.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Start-up figures: `npm run bench:startup` (PORT_BASE picks the port; BENCH_RUNS the pairs).
+// Builds the app and a bare Ionic page with the same versions and settings, serves both beside
+// the local backend, and in Chromium with 4x CPU throttling times cold loads in pairs (app and
+// bare page, the order swapped every pair): from navigation to the login page's loader drawn,
+// and to the login form usable (the loader gone, the field, check box and button ready; for the
+// bare page its field drawn). Also the JS and CSS, as gzip, that had arrived by then, and in how
+// many rounds the scripts and styles were fetched. Prints medians and their ratios. A figure, not
+// a test.
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright';
+import type { Browser } from 'playwright';
 import { build } from 'vite';
-import { chromiumPath, ports } from '../scripts/env';
+import { ports } from '../scripts/env';
+import { fmt, gzipSize, launchBrowser, localBackend, median, printTable, serve, throttle } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const appDir = join(out, 'app');
-const minimalDir = join(out, 'minimal');
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const bareDir = join(out, 'minimal');
+const pairs = Number(process.env.BENCH_RUNS ?? 9);
 const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/;
 const treeshake = { moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith('.css')) };
 
@@ -29,153 +29,151 @@ async function buildBoth(): Promise<void> {
     logLevel: 'warn',
     base: '/minimal/',
     plugins: [react()],
-    build: { outDir: minimalDir, emptyOutDir: true, rolldownOptions: { treeshake } },
+    build: { outDir: bareDir, emptyOutDir: true, rolldownOptions: { treeshake } },
   });
 }
 
-function gzipSizeOfJs(dir: string): number {
-  let total = 0;
-  const walk = (d: string) => {
-    for (const name of readdirSync(d)) {
-      const p = join(d, name);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (name.endsWith('.js')) total += gzipSync(readFileSync(p)).length;
-    }
+// Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
+// Marks the frame after the one in which the loader was first in the page, and the frame after
+// the one in which the form became usable.
+const watch = `(() => {
+  const bare = location.pathname.startsWith('/minimal/');
+  let drawn = false;
+  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  const hydrated = (sel) => {
+    const all = [...document.querySelectorAll(sel)];
+    return all.length > 0 && all.every((e) => e.classList.contains('hydrated'));
   };
-  walk(dir);
-  return total;
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-};
-
-/** Static files of both builds, and the backend's paths passed through. */
-function serve(port: number, backendPort: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (/^\/(api|local|tos_wayline|__test)(\/|$)/.test(path)) {
-      const upstream = httpRequest(
-        { host: '127.0.0.1', port: backendPort, path: req.url, method: req.method, headers: req.headers },
-        (up) => {
-          res.writeHead(up.statusCode ?? 502, up.headers);
-          up.pipe(res);
-        },
-      );
-      upstream.on('error', () => res.destroy());
-      req.pipe(upstream);
-      return;
-    }
-    const [base, rel] = path.startsWith('/minimal/') ? [minimalDir, path.slice(9)] : [appDir, path.slice(1)];
-    let file = normalize(join(base, rel || 'index.html'));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(base, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
-}
-
-async function startBackend(): Promise<ChildProcess> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, BACKEND_PORT: String(ports.benchBackend), BACKEND_MODE: 'test' },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${ports.benchBackend}/__test/health`);
-      if (res.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the local backend did not start');
-}
-
-// Marks the first frame in which a loading cover is in the page: the observer fires when it is
-// inserted, and the frame after the next animation frame is the one that drew it.
-// A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
-const watchLoader = `
+  const usable = () => {
+    if (bare) return hydrated('ion-content') && document.querySelector('input') !== null;
+    if (document.querySelector('[role="progressbar"]')) return false;
+    const field = document.querySelector('ion-input input');
+    return field !== null && !field.disabled && hydrated('ion-input') && hydrated('ion-checkbox') && hydrated('ion-button');
+  };
   const observer = new MutationObserver(() => {
-    if (document.querySelector('[role="progressbar"]')) {
+    if (!drawn && document.querySelector('[role="progressbar"]')) {
+      drawn = true;
+      afterFrame('loader-drawn');
+    }
+    if (usable()) {
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => performance.mark('loader-drawn'), 0));
+      afterFrame('usable');
     }
   });
-  observer.observe(document, { childList: true, subtree: true });
-`;
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'disabled'] });
+})()`;
 
 interface Sample {
   loader: number;
-  handOver?: number;
+  /** The start-up chain's hand-over to the version check (app only). */
+  handOver: number;
+  usable: number;
+  /** Gzip bytes of the JS and CSS that had arrived when the form became usable. */
+  bytes: number;
+  /** Rounds of script and style fetches before it: a fetch started after all earlier ones ended opens a round. */
+  rounds: number;
 }
 
-async function measure(browser: Browser, url: string, withHandOver: boolean): Promise<Sample> {
+async function measure(browser: Browser, url: string, dir: string, prefix: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5 });
-  await context.addInitScript({ content: watchLoader });
+  await context.addInitScript({ content: watch });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url, { waitUntil: 'commit' });
-  const mark = (name: string) =>
-    page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(name)})[0]?.startTime`, undefined, {
-      timeout: 30_000,
-    });
-  const loader = Number(await (await mark('loader-drawn')).jsonValue());
-  const handOver = withHandOver ? Number(await (await mark('startup-handover')).jsonValue()) : undefined;
+  await page.waitForFunction(`performance.getEntriesByName('usable').length > 0`, undefined, {
+    timeout: 60_000,
+  });
+  const { marks, resources } = await page.evaluate<{
+    marks: Record<string, number>;
+    resources: Array<{ path: string; start: number; end: number }>;
+  }>(`({
+    marks: Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    resources: performance.getEntriesByType('resource').map((e) => ({
+      path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd,
+    })),
+  })`);
   await context.close();
-  return { loader, handOver };
+  const loaded = resources
+    .filter((r) => /\.(js|css)$/.test(r.path) && r.end <= marks.usable)
+    .sort((a, b) => a.start - b.start);
+  let rounds = 0;
+  let lastEnd = -1;
+  for (const r of loaded) {
+    if (r.start > lastEnd) rounds += 1;
+    lastEnd = Math.max(lastEnd, r.end);
+  }
+  const bytes = loaded.reduce((sum, r) => sum + gzipSize(join(dir, r.path.slice(prefix.length))), 0);
+  return {
+    loader: marks['loader-drawn'] ?? NaN,
+    handOver: marks['startup-handover'] ?? NaN,
+    usable: marks.usable,
+    bytes,
+    rounds,
+  };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   await buildBoth();
-  const backend = await startBackend();
-  const server = await serve(ports.benchPreview, ports.benchBackend);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
+  const backend = localBackend();
+  const server = await serve(
+    ports.benchPreview,
+    [
+      ['/minimal/', bareDir],
+      ['/', appDir],
+    ],
+    backend,
+  );
+  const browser = await launchBrowser();
+  const base = `http://127.0.0.1:${ports.benchPreview}`;
+  const runApp = () => measure(browser, `${base}/`, appDir, '/');
+  const runBare = () => measure(browser, `${base}/minimal/`, bareDir, '/minimal/');
+  const app: Sample[] = [];
+  const bare: Sample[] = [];
   try {
-    const base = `http://127.0.0.1:${ports.benchPreview}`;
-    const app: Sample[] = [];
-    const minimal: Sample[] = [];
-    // One warm-up of each, then alternate so that drift hits both alike.
-    await measure(browser, `${base}/`, true);
-    await measure(browser, `${base}/minimal/`, false);
-    for (let i = 0; i < runs; i++) {
-      app.push(await measure(browser, `${base}/`, true));
-      minimal.push(await measure(browser, `${base}/minimal/`, false));
+    // One warm-up of each, not counted; then pairs, the order swapped every pair, so that drift
+    // and the load of anything else on the machine fall on both alike.
+    await runApp();
+    await runBare();
+    for (let i = 0; i < pairs; i++) {
+      if (i % 2 === 0) {
+        app.push(await runApp());
+        bare.push(await runBare());
+      } else {
+        bare.push(await runBare());
+        app.push(await runApp());
+      }
     }
-    const appLoader = median(app.map((s) => s.loader));
-    const handOver = median(app.map((s) => s.handOver!));
-    const minimalFirst = median(minimal.map((s) => s.loader));
-    console.log(`start-up, ${runs} cold runs each, 4x CPU throttling, medians:`);
-    console.log(`  app: login page loader drawn     ${ms(appLoader)}`);
-    console.log(`  app: start-up chain hand-over    ${ms(handOver)}`);
-    console.log(`  minimal Ionic page: first drawn  ${ms(minimalFirst)}`);
-    console.log(`  ratio loader / minimal           ${(appLoader / minimalFirst).toFixed(2)}`);
-    console.log(`  app JS, gzip total               ${(gzipSizeOfJs(appDir) / 1024).toFixed(1)} KB`);
-    console.log(`  minimal JS, gzip total           ${(gzipSizeOfJs(minimalDir) / 1024).toFixed(1)} KB`);
   } finally {
     await browser.close();
     server.close();
-    backend.kill();
   }
+  const m = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
+  const pairRatio = median(app.map((a, i) => a.usable / bare[i].usable));
+  const kb = (b: number) => `${fmt(b / 1024)} KB`;
+  const ms = (v: number) => `${fmt(v, 0)} ms`;
+  printTable(
+    `Start-up, ${pairs} cold pairs (app and bare Ionic page alternating), Chromium with ${throttle}x CPU throttling, medians`,
+    ['figure', 'app', 'bare page', 'ratio'],
+    [
+      ['loader drawn', ms(m(app, 'loader')), '-', '-'],
+      ['start-up chain hand-over (version check sent)', ms(m(app, 'handOver')), '-', '-'],
+      [
+        'login form usable',
+        ms(m(app, 'usable')),
+        ms(m(bare, 'usable')),
+        fmt(m(app, 'usable') / m(bare, 'usable'), 2),
+      ],
+      ["  (median of the pairs' ratios)", '', '', fmt(pairRatio, 2)],
+      [
+        'JS + CSS gzip before usable',
+        kb(m(app, 'bytes')),
+        kb(m(bare, 'bytes')),
+        fmt(m(app, 'bytes') / m(bare, 'bytes'), 2),
+      ],
+      ['script/style fetch rounds before usable', fmt(m(app, 'rounds'), 0), fmt(m(bare, 'rounds'), 0), '-'],
+    ],
+  );
 }
 
 await main();

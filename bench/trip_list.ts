@@ -1,51 +1,35 @@
-// Trip list figures: `npm run bench:trip_list` (PORT_BASE picks the port). Builds the app, serves
-// it beside an in-process local backend seeded with N trips, logs in, and in Chromium with 4x CPU
-// throttling opens the Trips tab, pages through to the end and scrolls the whole list. Prints,
-// per N, the time per page load (request sent to its cards drawn) and the frame times while
-// scrolling. A figure, not a test.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server as HttpServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { getRequestListener } from '@hono/node-server';
-import { chromium, type Page } from 'playwright';
+// Trip list figures: `npm run bench:trip_list` (PORT_BASE picks the port; BENCH_SIZES the list
+// lengths, BENCH_REPEATS the repeats, BENCH_FRAMES the scroll frames). Builds the app, serves it
+// beside an in-process local backend seeded with N running trips, logs in, and in Chromium with
+// 4x CPU throttling and touch input (no pointer ever rests over the list) opens the Trips tab,
+// then at each N:
+// - pages through to the end; "append" is the time from a page's reply to the frame that shows
+//   it, the median of the last three pages (the pages that pay for a long list);
+// - scrolls the list a fixed 100 px a frame, down and back, for a fixed number of frames;
+// - with every page loaded, after a forced garbage collection, reads the JS heap and DOM nodes;
+// - types one search character: the time from the reply to the frame that shows the new list.
+// The sizes run in a new order every repeat (reversed every other one), so drift and other load
+// on the machine spread over all of them; each figure is the median over the repeats, and each
+// ratio is against the N=20 row. A figure, not a test.
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright';
 import { build } from 'vite';
-import { createApp, defaultConfig } from '../server/app';
 import { DEMO_PHONE, DEMO_USER_ID } from '../server/fixtures';
 import { tripsState } from '../server/modules/trips';
 import { seedTrips } from '../server/modules/trip_list_seed';
-import { chromiumPath, ports } from '../scripts/env';
+import { ports } from '../scripts/env';
+import { fmt, launchBrowser, localBackend, median, printTable, quantile, serve, throttle } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'trip_list');
 const sizes = (process.env.BENCH_SIZES ?? '20,200,1000,2000').split(',').map(Number);
-const throttle = 4;
+const repeats = Number(process.env.BENCH_REPEATS ?? 3);
+const scrollFrames = Number(process.env.BENCH_FRAMES ?? 600);
+const step = 100;
+const slowFrame = 33;
+const searchText = 'BN0001';
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.mp4': 'video/mp4',
-};
-
-const backend = createApp({ ...defaultConfig({}), mode: 'test' });
-const toBackend = getRequestListener(backend.app.fetch);
-
-/** The built app, with the backend's paths answered by the in-process backend. */
-function serve(port: number): Promise<HttpServer> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (/^\/(api|local|tos_wayline|__test)(\/|$)/.test(path)) return void toBackend(req, res);
-    let file = normalize(join(appDir, path.slice(1) || 'index.html'));
-    if (!file.startsWith(appDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(appDir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
-}
+const backend = localBackend();
 
 /** A fresh backend whose demo operator has exactly `n` running trips. */
 function seed(n: number): void {
@@ -55,185 +39,216 @@ function seed(n: number): void {
   seedTrips(backend.server, n);
 }
 
+const homeTab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name });
+
 async function login(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
   await page.getByRole('textbox', { name: 'Username' }).fill(DEMO_PHONE);
-  const terms = page.getByRole('checkbox', { name: 'I accept Terms & Conditions' });
-  // The toolkit's check box shows its new state a frame after the click.
-  await terms.click();
-  await page.waitForFunction(
-    `document.querySelector('ion-checkbox')?.getAttribute('aria-checked') === 'true' || document.querySelector('ion-checkbox')?.checked === true`,
-  );
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).tap();
+  // The toolkit's check box shows its new state a frame after the tap.
+  await page.waitForFunction(`document.querySelector('ion-checkbox')?.checked === true`);
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
   const otp = page.getByLabel('OTP', { exact: true });
   await otp.waitFor();
   const reply = await backend.app.request(`/__test/otp?phone=${DEMO_PHONE}`);
   await otp.fill(((await reply.json()) as { code: string }).code);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByRole('tablist', { name: 'Home tabs' }).waitFor();
+  await page.getByRole('button', { name: 'Verify' }).tap();
+  await homeTab(page, 'Trips').waitFor();
 }
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
-// Records, in the page's clock, when each trip list request starts and, one frame after the
-// cards change, how many cards are drawn.
+// Records when each trip list reply ended and, in the frame after the search field's hint
+// changed, the number of trips it counts (the hint is "Search(N)").
 const instrument = `
-  window.__bench = { requests: [], drawn: [] };
+  window.__bench = { replies: [], shown: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      if (e.name.includes('/api/v1/trips?')) window.__bench.requests.push(e.startTime);
+      if (e.name.includes('/api/v1/trips?')) window.__bench.replies.push([e.responseEnd, new URL(e.name).searchParams.get('search')]);
   }).observe({ type: 'resource', buffered: false });
-  let queued = false;
+  const hint = () => Number(/\\((\\d+)\\)/.exec(document.querySelector('input[aria-label="Search trips"]')?.placeholder ?? '')?.[1] ?? -1);
   new MutationObserver(() => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() => setTimeout(() => {
-      queued = false;
-      window.__bench.drawn.push([performance.now(), document.querySelectorAll('article.trip-card').length]);
-    }, 0));
-  }).observe(document.body, { childList: true, subtree: true });
+    const count = hint();
+    requestAnimationFrame(() => setTimeout(() => window.__bench.shown.push([performance.now(), count]), 0));
+  }).observe(document.body, { attributes: true, attributeFilter: ['placeholder'], subtree: true });
 `;
 
-const cardCount = `document.querySelectorAll('article.trip-card').length`;
+const loadedCount = `Number(/\\((\\d+)\\)/.exec(document.querySelector('input[aria-label="Search trips"]')?.placeholder ?? '')?.[1] ?? -1)`;
 const loading = `document.querySelector('.trip-list [aria-label="Loading"]') !== null`;
 const toEnd = `document.querySelector('.trip-list-content').scrollToBottom(0)`;
 
-// Scrolls the list from top to bottom, one step per frame, and hands back every frame's length.
-const scrollWhole = `(async () => {
-  const content = document.querySelector('.trip-list-content');
-  const el = await content.getScrollElement();
+// Scrolls by a fixed step each frame, turning at either end, and hands back every frame's length.
+const scroll = `(async () => {
+  const el = await document.querySelector('.trip-list-content').getScrollElement();
   el.scrollTop = 0;
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const total = el.scrollHeight - el.clientHeight;
-  const step = Math.max(120, total / 1500);
   const frames = [];
+  let dir = 1;
   let last = performance.now();
   await new Promise((done) => {
     const tick = (now) => {
       frames.push(now - last);
       last = now;
-      if (el.scrollTop >= total - 1) return done();
-      el.scrollTop = Math.min(total, el.scrollTop + step);
+      if (frames.length > ${scrollFrames}) return done();
+      const max = el.scrollHeight - el.clientHeight;
+      if ((dir > 0 && el.scrollTop >= max - 1) || (dir < 0 && el.scrollTop <= 0)) dir = -dir;
+      el.scrollTop = Math.max(0, Math.min(max, el.scrollTop + dir * ${step}));
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
+  el.scrollTop = 0;
   return frames.slice(1);
 })()`;
 
-function quantile(values: number[], q: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
+// The nodes of the page's DOM, shadow roots included (what the page holds, not what awaits
+// collection).
+const domNodes = `(() => {
+  let count = 0;
+  const walk = (node) => {
+    count += 1;
+    if (node.shadowRoot) walk(node.shadowRoot);
+    for (let c = node.firstChild; c; c = c.nextSibling) walk(c);
+  };
+  walk(document);
+  return count;
+})()`;
 
-interface Row {
+interface Sample {
   n: number;
-  pages: number[];
+  /** Reply to drawn of the last three pages (the first page alone at N=20). */
+  append: number;
   frames: number[];
+  heap: number;
+  nodes: number;
+  search: number;
 }
 
-async function measure(page: Page, n: number): Promise<Row> {
+type Bench = { replies: Array<[number, string]>; shown: Array<[number, number]> };
+
+/** The first frame at or after `after` that showed exactly `count` trips. */
+const shownAt = (b: Bench, after: number, count: number) =>
+  b.shown.find(([at, c]) => at >= after && c === count)?.[0];
+
+async function measure(browser: Browser, n: number): Promise<Sample> {
+  seed(n);
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await login(page);
   // The shell made the list at login; leave the tab and come back to make it anew, throttled.
-  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Wallet' }).click();
+  await homeTab(page, 'Wallet').tap();
   await page.evaluate(instrument);
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Trips' }).click();
+  await homeTab(page, 'Trips').tap();
   const expected = (pageNo: number) => Math.min(n, 20 * (pageNo + 1));
-  for (let pageNo = 0; ; pageNo++) {
-    await page.waitForFunction(`${cardCount} >= ${expected(pageNo)} && !(${loading})`, undefined, {
+  const pages = Math.ceil(n / 20);
+  for (let pageNo = 0; pageNo < pages; pageNo++) {
+    await page.waitForFunction(`${loadedCount} === ${expected(pageNo)} && !(${loading})`, undefined, {
       timeout: 120_000,
     });
-    if (expected(pageNo) >= n) break;
-    await page.evaluate(toEnd);
+    if (pageNo < pages - 1) await page.evaluate(toEnd);
   }
-  const { requests, drawn } = await page.evaluate<{ requests: number[]; drawn: Array<[number, number]> }>(
-    'window.__bench',
-  );
-  const pages = requests.map((start, i) => {
-    const done = drawn.find(([at, count]) => at >= start && count >= expected(i));
-    return done ? done[0] - start : NaN;
-  });
-  const frames = await page.evaluate<number[]>(scrollWhole);
+  const paged = await page.evaluate<Bench>('window.__bench');
+  const appendTimes = paged.replies.map(([end], i) => (shownAt(paged, end, expected(i)) ?? NaN) - end);
+  const append = median(appendTimes.slice(-3));
+
+  const frames = await page.evaluate<number[]>(scroll);
+
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  const nodes = await page.evaluate<number>(domNodes);
+
+  // "BN0001" is in the vehicle numbers BN00010 to BN00019 alone: ten trips at every N.
+  const before = await page.evaluate<number>('window.__bench.replies.length');
+  await page.getByRole('textbox', { name: 'Search trips' }).fill(searchText);
+  await page.waitForFunction(`${loadedCount} === 10 && !(${loading})`);
+  await page.waitForTimeout(100);
+  const searched = await page.evaluate<Bench>('window.__bench');
+  const [replyEnd] = searched.replies[before];
+  const search = (shownAt(searched, replyEnd, 10) ?? NaN) - replyEnd;
+
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return { n, pages, frames };
-}
-
-const fmt = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '-');
-
-function print(rows: Row[]): void {
-  const head = [
-    'N',
-    'pages',
-    'page load mean ms',
-    'p95 ms',
-    'max ms',
-    'scroll frames',
-    'frame p50 ms',
-    'p95 ms',
-    'max ms',
-    'frames over 25 ms',
-  ];
-  const lines = rows.map((r) => {
-    const mean = r.pages.reduce((a, b) => a + b, 0) / r.pages.length;
-    // A frame longer than 1.5 vsync intervals missed at least one display refresh.
-    const slow = r.frames.filter((f) => f > 25).length;
-    return [
-      String(r.n),
-      String(r.pages.length),
-      fmt(mean),
-      fmt(quantile(r.pages, 0.95)),
-      fmt(Math.max(...r.pages)),
-      String(r.frames.length),
-      fmt(quantile(r.frames, 0.5)),
-      fmt(quantile(r.frames, 0.95)),
-      fmt(Math.max(...r.frames)),
-      `${((100 * slow) / Math.max(1, r.frames.length)).toFixed(0)} %`,
-    ];
-  });
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells: string[]) => `| ${cells.map((c, i) => c.padStart(widths[i])).join(' | ')} |`;
-  console.log(`\nTrip list, Chromium with ${throttle}x CPU throttling (page load: request to cards drawn)\n`);
-  console.log(row(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const l of lines) console.log(row(l));
+  await context.close();
+  return { n, append, frames, heap, nodes, search };
 }
 
 async function main(): Promise<void> {
   await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const server = await serve(ports.benchPreview);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
-  const rows: Row[] = [];
+  const server = await serve(ports.benchPreview, [['/', appDir]], backend);
+  let browser = await launchBrowser();
+  const samples: Sample[] = [];
   try {
-    for (const n of sizes) {
-      seed(n);
-      const context = await browser.newContext({
-        baseURL: `http://127.0.0.1:${ports.benchPreview}`,
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      await login(page);
-      rows.push(await measure(page, n));
-      await context.close();
-      console.log(`N=${n} done`);
+    for (let r = 0; r < repeats; r++) {
+      for (const n of r % 2 ? [...sizes].reverse() : sizes) {
+        // A renderer lost to a crowded machine costs that run, not the whole table: retry once.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            samples.push(await measure(browser, n));
+            break;
+          } catch (e) {
+            if (attempt > 1) throw e;
+            console.log(
+              `repeat ${r + 1}, N=${n} failed (${String(e).split('\n')[0]}); again in a new browser`,
+            );
+            await browser.close().catch(() => {});
+            browser = await launchBrowser();
+          }
+        }
+        console.log(`repeat ${r + 1}, N=${n} done`);
+      }
     }
   } finally {
     await browser.close();
     server.close();
   }
-  print(rows);
+  const rows = sizes.map((n) => {
+    const of = samples.filter((s) => s.n === n);
+    return {
+      n,
+      append: median(of.map((s) => s.append)),
+      p95: median(of.map((s) => quantile(s.frames, 0.95))),
+      slow: median(of.map((s) => (100 * s.frames.filter((f) => f > slowFrame).length) / s.frames.length)),
+      heap: median(of.map((s) => s.heap)) / 2 ** 20,
+      nodes: median(of.map((s) => s.nodes)),
+      search: median(of.map((s) => s.search)),
+    };
+  });
+  const anchor = rows.find((r) => r.n === 20) ?? rows[0];
+  const withRatio = (v: number, a: number, digits = 1) => `${fmt(v, digits)} (${fmt(v / a, 2)}x)`;
+  printTable(
+    `Trip list, Chromium with ${throttle}x CPU throttling, touch input, medians of ${repeats} repeats; ratios against N=${anchor.n}`,
+    [
+      'N',
+      'append ms, last pages',
+      `scroll p95 ms (${step} px a frame)`,
+      `frames over ${slowFrame} ms`,
+      'JS heap MB',
+      'DOM nodes',
+      'search reply to redraw ms',
+    ],
+    rows.map((r) => [
+      String(r.n),
+      withRatio(r.append, anchor.append),
+      withRatio(r.p95, anchor.p95),
+      `${fmt(r.slow)} %`,
+      withRatio(r.heap, anchor.heap),
+      withRatio(r.nodes, anchor.nodes, 0),
+      withRatio(r.search, anchor.search),
+    ]),
+    [
+      `${scrollFrames} scroll frames a run; append: reply to the frame that shows it, median of the last three pages.`,
+    ],
+  );
 }
 
 await main();

@@ -1,6 +1,7 @@
-// The yardstick of bench/startup: one Ionic page with a spinner cover, nothing else.
+// The yardstick of bench/startup: a bare Ionic page (IonApp, IonPage, IonContent) holding one
+// text field, built with the same versions and settings as the app.
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 
 setupIonicReact({ mode: 'md' });
@@ -8,14 +9,9 @@ setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp>
     <IonPage>
-      <IonContent />
-      <div
-        role="progressbar"
-        aria-label="Loading"
-        style={{ position: 'absolute', inset: 0, display: 'grid' }}
-      >
-        <IonSpinner name="circular" style={{ margin: 'auto' }} />
-      </div>
+      <IonContent>
+        <input type="text" aria-label="Username" />
+      </IonContent>
     </IonPage>
   </IonApp>,
 );

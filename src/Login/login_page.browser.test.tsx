@@ -164,10 +164,11 @@ describe('LoginPage start-up verdict', () => {
       else stored.firstName = over.firstName;
       const self = json(200, { success: true, data: { username: '9876543210' } });
       await launch(stored, { version: verdict(false, false), grant: granted, self });
-      // A home shell stands alone on the stack; the form goes over this page.
+      // The page's code comes in first. A home shell stands alone on the stack; the form goes
+      // over this page.
+      await expect.poll(() => topPage().type).toBe(page);
       await expect.poll(() => pageStack().length).toBe(page === LandingPage ? 1 : 2);
       const top = topPage();
-      expect(top.type).toBe(page);
       expect(top.props).toMatchObject(props);
       expect(LocalStorageService.getUserDefaultsString('access_token')).toBe('access-2');
     },

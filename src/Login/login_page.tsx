@@ -8,7 +8,7 @@ import { State, useWidgetState } from '../platform/state';
 import { platform } from '../platform/platform';
 import { watchConnectivity } from '../platform/connectivity';
 import { reportError } from '../platform/crash';
-import { push, showDialog, useRefuseSystemBack } from '../platform/navigator';
+import { pushLoaded, showDialog, useRefuseSystemBack } from '../platform/navigator';
 import type { AndroidDeviceInfo, DeviceInformation, IosDeviceInfo } from '../platform/device';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push';
@@ -22,12 +22,9 @@ import { AuthController } from '../Controllers/auth_controller';
 import { GetOTPEntity } from '../Models/auth_entites';
 import { readReply, type Reply } from '../Models/reply';
 import { CustomAlert } from '../UI/Popups/custom_popup';
-import { userDetailPage } from '../UI/UserDetails/user_details_page';
-import { OtpPage } from '../Otp/otp_page';
-import { landingPage } from './account_pages';
+import { landingPage, otpPage, termsPage, userDetailPage } from './account_pages';
 import { LoginForm } from './login_form';
 import { loginCheck, typingCheck } from './login_checks';
-import { TermsPage } from './terms_page';
 import { startUpVerdict, storeAddress, type StartUpVerdict } from './version_check';
 import './login_page.css';
 
@@ -244,10 +241,10 @@ export class _LoginPageState extends State<LoginPageProps> {
     switch (verdict) {
       case 'home':
         // The loader stays on under the pushed page.
-        void push(landingPage(0));
+        void pushLoaded(landingPage(0));
         return;
       case 'firstTime':
-        void push(userDetailPage({ isEdit: false }));
+        void pushLoaded(userDetailPage({ isEdit: false }));
         return;
       case 'forceUpgrade':
       case 'recommendUpgrade':
@@ -329,7 +326,7 @@ export class _LoginPageState extends State<LoginPageProps> {
         this.isLoading = false;
       });
       // The code went to the number that was sent, even if the field changed meanwhile.
-      void push(otpPage(number));
+      void pushLoaded(otpPage(number));
     } else if (otp.error) {
       const message = otp.error.message ?? '';
       this.setState(() => {
@@ -341,7 +338,7 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   /** The link of the terms line. */
   openTerms(): void {
-    void push(termsPage);
+    void pushLoaded(termsPage());
   }
 
   /** Lets the next login page state run the start-up again (tests). */
@@ -360,9 +357,6 @@ function updateAlert(isForce: boolean, onDone: (text: string) => void) {
     />
   );
 }
-
-const otpPage = (userName: string) => () => <OtpPage userName={userName} />;
-const termsPage = () => <TermsPage />;
 
 /** A refusal's body, read with the same envelope; undefined when there is none or it does not decode. */
 function envelopeOf(json: unknown): GetOTPEntity | undefined {

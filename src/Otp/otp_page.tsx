@@ -5,9 +5,8 @@ import { readReply } from '../Models/reply';
 import { Constants } from '../Utilis/constants';
 import { LocalStorageService } from '../Utilis/user_defaults';
 import { State, useWidgetState } from '../platform/state';
-import { pop, push, useRefuseSystemBack } from '../platform/navigator';
-import { landingPage } from '../Login/account_pages';
-import { userDetailPage } from '../UI/UserDetails/user_details_page';
+import { pop, pushLoaded, useRefuseSystemBack } from '../platform/navigator';
+import { landingPage, userDetailPage } from '../Login/account_pages';
 import { AccountCard, AccountField } from '../Login/account_card';
 
 export interface OtpPageProps {
@@ -94,8 +93,8 @@ export class _OtpPageState extends State<OtpPageProps> {
     }
     this.tokenHeld = false;
     const firstName = LocalStorageService.getUserDefaultsString(Constants.kUserFirstName);
-    if (firstName) void push(landingPage(0));
-    else void push(userDetailPage({ isEdit: false, phoneNumber: userName }));
+    if (firstName) void pushLoaded(landingPage(0));
+    else void pushLoaded(userDetailPage({ isEdit: false, phoneNumber: userName }));
   }
 
   wrongNumber(): void {

@@ -90,7 +90,7 @@ describe('LandingPage', () => {
     expect(systemBack()).toBe(false);
     expect(pageStack()).toHaveLength(1);
     await screen.getByRole('button', { name: 'Create trip' }).click();
-    expect(pageStack()).toHaveLength(2);
+    await expect.poll(() => pageStack().length).toBe(2);
     expect(pageStack().at(-1)?.build()).toMatchObject({ type: CreateTripNewPage });
   });
 

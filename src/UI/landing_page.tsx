@@ -3,9 +3,8 @@ import { add, ellipseOutline, ellipsisHorizontal, helpCircle, wallet } from 'ion
 import { State, useWidgetState } from '../platform/state';
 import { Constants } from '../Utilis/constants';
 import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bottom_nab';
-import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { HelpPage } from './Help/help_page';
-import { push, useRefuseSystemBack, useRemovePagesBelow } from '../platform/navigator';
+import { pushLoaded, useRefuseSystemBack, useRemovePagesBelow } from '../platform/navigator';
 import { OfflineGuard } from './Popups/offline_guard';
 import { ProfilePage } from './Profile/profile_page';
 import { PurchasePage } from './Payments/purchase_page';
@@ -39,8 +38,11 @@ export class _MyHomePageState extends State<LandingPageProps> {
     });
   };
 
+  /** Trip creation brings the map: its code is fetched when the page first opens. */
   _createTrip(): void {
-    void push(() => <CreateTripNewPage />);
+    void pushLoaded(
+      import('./CreateTrip/create_trip_page').then(({ CreateTripNewPage }) => () => <CreateTripNewPage />),
+    );
   }
 
   /** The tab's page, made anew on every call. */

@@ -61,11 +61,14 @@ export class LocalStorageService {
       const values = await preferences.load();
       // A token left in plain preferences by an older build moves into the protected store.
       const stray = [...credentialKeys].filter((k) => values.has(k));
-      for (const key of credentialKeys) {
-        const secret = (await credentials.get(key)) ?? values.get(key);
+      // Read side by side: the start-up waits for the store.
+      const keys = [...credentialKeys];
+      const secrets = await Promise.all(keys.map((key) => credentials.get(key)));
+      keys.forEach((key, i) => {
+        const secret = secrets[i] ?? values.get(key);
         if (secret === undefined) values.delete(key);
         else values.set(key, secret);
-      }
+      });
       prefQueue = new SerialQueue((e) => writeErrorHandler(e));
       credQueue = new SerialQueue((e) => writeErrorHandler(e));
       _preferences = { values, preferences, credentials };

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
+// The start-up calls this plugin first thing: its web implementation goes in the first bundle,
+// not in a chunk of its own fetched while the start-up waits.
+import '@capacitor/network/dist/esm/web.js';
 import { platform, registerFacility } from './platform';
 
 /** The kind of connection the device has now. */

@@ -1,4 +1,7 @@
 import { Device } from '@capacitor/device';
+// The start-up calls this plugin first thing: its web implementation goes in the first bundle,
+// not in a chunk of its own fetched while the start-up waits.
+import '@capacitor/device/dist/esm/web.js';
 import { registerFacility } from './platform';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';

@@ -120,11 +120,36 @@ export function whenIdle(): Promise<void> {
 export function push<T = unknown>(build: PageBuilder): Promise<T | undefined> {
   // A second tap while the first one's page comes in: refused, it resolves at once.
   if (transitions > 0) return Promise.resolve(undefined);
+  return pushNow<T>(build);
+}
+
+function pushNow<T>(build: PageBuilder): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const page = entry(build, resolve as (r: unknown) => void);
     pages.push(page);
     if (nav) track(nav.push(() => <PageRoute page={page} />));
   });
+}
+
+/**
+ * Pushes a page whose code is fetched when it first opens: `page` is the builder that an
+ * `import()` of the page's module hands over. A module that cannot be loaded pushes nothing.
+ */
+export async function pushLoaded<T = unknown>(page: Promise<PageBuilder>): Promise<T | undefined> {
+  if (transitions > 0) return undefined;
+  // While the code comes in, taps are held off as during the push itself, which follows at once.
+  let loaded!: () => void;
+  track(new Promise<void>((resolve) => (loaded = resolve)));
+  let build: PageBuilder;
+  try {
+    build = await page;
+  } catch (e) {
+    reportError(e, { reason: 'page code not loaded' });
+    return undefined;
+  } finally {
+    loaded();
+  }
+  return pushNow<T>(build);
 }
 
 /**

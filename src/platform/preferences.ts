@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The start-up calls this plugin first thing: its web implementation goes in the first bundle,
+// not in a chunk of its own fetched while the start-up waits.
+import '@capacitor/preferences/dist/esm/web.js';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** Plain key-value preferences on the device. */
@@ -20,11 +23,13 @@ export interface CredentialStore {
 export class CapacitorPreferences implements PreferencesBackend {
   async load(): Promise<Map<string, string>> {
     const { keys } = await Preferences.keys();
+    // Read side by side: the start-up waits for the store.
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const out = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    keys.forEach((key, i) => {
+      const { value } = values[i];
       if (value !== null) out.set(key, value);
-    }
+    });
     return out;
   }
   async set(key: string, value: string): Promise<void> {

@@ -197,7 +197,7 @@ describe('trip list loading', () => {
   });
 
   it.each([
-    ['fewer than 20 loaded', 15, 40, false],
+    ['19 loaded of 40', 19, 40, false],
     ['20 loaded of 20', 20, 20, false],
     ['20 loaded of 21', 20, 21, true],
   ])('%s: reaching the end asks the next page only when one is left', async (_label, count, total, asks) => {
@@ -213,6 +213,10 @@ describe('trip list loading', () => {
     await scrollToEnd();
     if (asks) {
       await expect.poll(loadedCount).toBe(total);
+      // With all 21 loaded the end asks nothing more.
+      await expect.poll(loader).toBeNull();
+      await scrollToEnd();
+      await new Promise((r) => setTimeout(r, 200));
       expect(asked()).toEqual([
         ['0', ''],
         ['20', ''],

@@ -11,6 +11,7 @@ import { showShareTripPopup } from './share_trip_popup';
 import { loaderPage } from '../Popups/show_loader';
 import { LoadFailureState } from '../Popups/load_failure_state';
 import { VirtualList } from '../Widgets/virtual_list';
+import { Glyph } from '../Widgets/glyph';
 import { TripDetailPage } from './Detail/trip_detail_page';
 import {
   dateLineText,
@@ -146,7 +147,7 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
   }
 }
 
-/** A card's height with its gap at a phone's width, until it is drawn and measured. */
+/** A card's height with its gap at a phone's width, a pixel over, until it is drawn and measured. */
 const tripCardHeight = (trip: TripListData) => (isRunning(trip) ? 236 : 192);
 
 const red = cssColor(Constants.colorRed);
@@ -179,7 +180,7 @@ const TripCard = memo(function TripCard({
       </div>
       <div className="trip-card-places">
         <div className="trip-card-place">
-          <IonIcon icon={locationSharp} aria-hidden="true" style={{ color: red }} />
+          <Glyph icon={locationSharp} style={{ color: red }} />
           <span>{fromText(trip)}</span>
         </div>
         <div className="trip-card-arrow">
@@ -187,7 +188,7 @@ const TripCard = memo(function TripCard({
           <hr />
         </div>
         <div className="trip-card-place">
-          <IonIcon icon={locateSharp} aria-hidden="true" style={{ color: red }} />
+          <Glyph icon={locateSharp} style={{ color: red }} />
           <span>{toText(trip)}</span>
         </div>
       </div>
@@ -211,7 +212,7 @@ const TripCard = memo(function TripCard({
               state.shareTrip(trip);
             }}
           >
-            <IonIcon icon={shareSocialSharp} aria-hidden="true" />
+            <Glyph icon={shareSocialSharp} />
           </button>
         </div>
       )}

@@ -5,7 +5,7 @@ import { readReply } from '../../Models/reply';
 import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { State, useWidgetState } from '../../platform/state';
-import { pop, push, useRefuseSystemBack } from '../../platform/navigator';
+import { pop, pushLoaded, useRefuseSystemBack } from '../../platform/navigator';
 import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { landingPage } from '../../Login/account_pages';
 import { AppBar } from '../Widgets/app_bar';
@@ -89,7 +89,7 @@ export class _UserDetailPageState extends State<UserDetailPageProps> {
         icon: checkmark,
       });
     } else {
-      void push(landingPage(2));
+      void pushLoaded(landingPage(2));
     }
   }
 

@@ -85,6 +85,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     getItemKey,
     overscan: props.overscan ?? 4,
     scrollMargin,
+    // Scrolling moves the drawn rows without a render; one runs only when other rows come in.
+    directDomUpdates: true,
+    // Rows that come in are drawn in React's own time, not inside the scroll event; the rows
+    // drawn beyond the edges cover the frames until then.
+    useFlushSync: false,
     // Until the scroll element is known, draw the rows of one screen.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
@@ -147,15 +152,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <div
-        ref={container}
-        role={showsRows ? 'list' : undefined}
-        aria-label={showsRows ? props.label : undefined}
-        className={props.className}
-        style={showsRows ? { position: 'relative', height: virtualizer.getTotalSize() } : { height: '100%' }}
-      >
-        {showsRows
-          ? rows.map((row) => (
+      <div ref={container} className={props.className} style={showsRows ? undefined : { height: '100%' }}>
+        {showsRows ? (
+          // The virtualizer writes the list's height and the rows' offsets itself while scrolling.
+          <div
+            ref={virtualizer.containerRef}
+            role="list"
+            aria-label={props.label}
+            style={{ position: 'relative' }}
+          >
+            {rows.map((row) => (
               <div
                 key={row.key}
                 role="listitem"
@@ -163,18 +169,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
                 aria-posinset={row.index + 1}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${row.start - scrollMargin}px)`,
-                }}
+                style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' }}
               >
                 {props.renderItem(items[row.index], row.index)}
               </div>
-            ))
-          : placeholder}
+            ))}
+          </div>
+        ) : (
+          placeholder
+        )}
       </div>
     </>
   );

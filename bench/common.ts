@@ -1,0 +1,100 @@
+// Pieces the benchmarks share: a static server for built apps with the local backend in-process,
+// the browser, medians and the one table each bench prints.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server as HttpServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { getRequestListener } from '@hono/node-server';
+import { chromium, type Browser } from 'playwright';
+import { createApp, defaultConfig } from '../server/app';
+import { chromiumPath } from '../scripts/env';
+
+export const throttle = 4;
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+};
+
+/** The local backend, in this process, in test mode (its hooks answer). */
+export function localBackend() {
+  return createApp({ ...defaultConfig({}), mode: 'test' });
+}
+
+/**
+ * Serves built apps, each under its URL prefix ('/' last), with the backend's paths answered by
+ * `backend`. Files go out uncompressed; sizes are reported as gzip by `gzipSize`.
+ */
+export function serve(
+  port: number,
+  apps: Array<[prefix: string, dir: string]>,
+  backend: ReturnType<typeof localBackend>,
+): Promise<HttpServer> {
+  const toBackend = getRequestListener(backend.app.fetch);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (/^\/(api|local|tos_wayline|__test)(\/|$)/.test(path)) return void toBackend(req, res);
+    const [prefix, dir] = apps.find(([p]) => path.startsWith(p)) ?? apps[apps.length - 1];
+    let file = normalize(join(dir, path.slice(prefix.length) || 'index.html'));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+}
+
+const gzipped = new Map<string, number>();
+/** The gzip size of a built file, as a server that compresses would send it. */
+export function gzipSize(file: string): number {
+  let size = gzipped.get(file);
+  if (size === undefined) {
+    size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+    gzipped.set(file, size);
+  }
+  return size;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+}
+
+export function median(xs: number[]): number {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+export function quantile(xs: number[], q: number): number {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+export const fmt = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
+
+/** Prints one table: a title line, then the rows under the head, numbers right-aligned. */
+export function printTable(title: string, head: string[], rows: string[][], notes: string[] = []): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log(`\n${title}\n`);
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+  for (const n of notes) console.log(n);
+}

@@ -1,0 +1,153 @@
+// Create-trip figures: `npm run bench:create_trip` (PORT_BASE picks the port; BENCH_RUNS the
+// pairs). Builds the app with one extra button that pushes a trivial page through the app's own
+// navigator, serves it beside an in-process local backend, and in Chromium with 4x CPU
+// throttling and touch input times, each in a fresh session after login: a tap on "Create trip"
+// to its page shown (the navigator's transition done) and to its map drawn, beside a tap on the
+// trivial page's button to that page shown; and the JS heap each page added (after a forced
+// garbage collection before the tap and after the page settled). Pairs alternate, the order
+// swapped every pair. Prints medians and ratios. A figure, not a test.
+import { renameSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright';
+import { build } from 'vite';
+import { DEMO_PHONE } from '../server/fixtures';
+import { ports } from '../scripts/env';
+import { fmt, launchBrowser, localBackend, median, printTable, serve, throttle } from './common';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'bench', 'out', 'create_trip');
+const pairs = Number(process.env.BENCH_RUNS ?? 6);
+const backend = localBackend();
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+  await page.getByRole('textbox', { name: 'Username' }).fill(DEMO_PHONE);
+  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).tap();
+  await page.waitForFunction(`document.querySelector('ion-checkbox')?.checked === true`);
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
+  const otp = page.getByLabel('OTP', { exact: true });
+  await otp.waitFor();
+  const reply = await backend.app.request(`/__test/otp?phone=${DEMO_PHONE}`);
+  await otp.fill(((await reply.json()) as { code: string }).code);
+  await page.getByRole('button', { name: 'Verify' }).tap();
+  await page.getByRole('tablist', { name: 'Home tabs' }).waitFor();
+  // The home shell's own loads settle before the tap.
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+  await page.waitForTimeout(500);
+}
+
+// Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
+// Marks the tap (its touchstart), the frame after the navigator's transition ended, and the
+// frame after the map's first outline was in the page.
+const instrument = `(() => {
+  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
+  document.querySelector('ion-nav').addEventListener('ionNavDidChange', () => afterFrame('shown'), { once: true });
+  const map = new MutationObserver(() => {
+    const outline = [...document.querySelectorAll('.svg-map svg path')].some((p) => (p.getAttribute('d') ?? '').length > 0);
+    if (outline) {
+      map.disconnect();
+      afterFrame('map');
+    }
+  });
+  map.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['d'] });
+})()`;
+
+const mark = (name: string) => `performance.getEntriesByName(${JSON.stringify(name)})[0]?.startTime`;
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+interface Sample {
+  shown: number;
+  map: number;
+  heapAdded: number;
+}
+
+async function measure(browser: Browser, which: 'create' | 'trivial'): Promise<Sample> {
+  backend.server.reset();
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await login(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await heap(cdp);
+  await page.evaluate(instrument);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (which === 'create') await page.getByRole('button', { name: 'Create trip' }).tap();
+  else await page.getByRole('button', { name: 'Trivial page' }).tap();
+  await page.waitForFunction(`${mark('shown')} !== undefined`, undefined, { timeout: 60_000 });
+  if (which === 'create')
+    await page.waitForFunction(`${mark('map')} !== undefined`, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(500);
+  const [tap, shown, map] = await page.evaluate<Array<number | undefined>>(
+    `[${mark('tap')}, ${mark('shown')}, ${mark('map')}]`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const after = await heap(cdp);
+  await context.close();
+  return { shown: shown! - tap!, map: map === undefined ? NaN : map - tap!, heapAdded: after - before };
+}
+
+async function main(): Promise<void> {
+  await build({
+    root,
+    mode: 'test',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(root, 'bench', 'create_trip', 'index.html') },
+    },
+  });
+  renameSync(join(outDir, 'bench', 'create_trip', 'index.html'), join(outDir, 'index.html'));
+  const server = await serve(ports.benchPreview, [['/', outDir]], backend);
+  const browser = await launchBrowser();
+  const create: Sample[] = [];
+  const trivial: Sample[] = [];
+  try {
+    for (let i = 0; i < pairs; i++) {
+      if (i % 2 === 0) {
+        create.push(await measure(browser, 'create'));
+        trivial.push(await measure(browser, 'trivial'));
+      } else {
+        trivial.push(await measure(browser, 'trivial'));
+        create.push(await measure(browser, 'create'));
+      }
+      console.log(`pair ${i + 1} done`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const m = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
+  const ms = (v: number) => `${fmt(v, 0)} ms`;
+  const mb = (v: number) => `${v >= 0 ? '+' : ''}${fmt(v / 2 ** 20, 2)} MB`;
+  printTable(
+    `Create trip, ${pairs} pairs (fresh session each, order swapped every pair), Chromium with ${throttle}x CPU throttling, touch input, medians`,
+    ['figure', 'create trip', 'trivial page', 'ratio'],
+    [
+      [
+        'tap to page shown',
+        ms(m(create, 'shown')),
+        ms(m(trivial, 'shown')),
+        fmt(m(create, 'shown') / m(trivial, 'shown'), 2),
+      ],
+      ['tap to map drawn', ms(m(create, 'map')), '-', fmt(m(create, 'map') / m(trivial, 'shown'), 2)],
+      ['JS heap added', mb(m(create, 'heapAdded')), mb(m(trivial, 'heapAdded')), '-'],
+    ],
+    ['The first opening after login: trip creation fetches its code then.'],
+  );
+}
+
+await main();

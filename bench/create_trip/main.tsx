@@ -1,0 +1,24 @@
+// The app as it starts, plus the yardstick of bench/create_trip: a button that pushes a trivial
+// page through the app's own navigator, so both pages open the same way.
+import { IonContent, IonPage } from '@ionic/react';
+import { main } from '../../src/my_app';
+import { push } from '../../src/platform/navigator';
+
+function TrivialPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Trivial page</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+main(document.getElementById('root')!);
+
+const button = document.createElement('button');
+button.type = 'button';
+button.textContent = 'Trivial page';
+button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:100000;width:60px;height:30px;font-size:8px';
+button.addEventListener('click', () => void push(() => <TrivialPage />));
+document.body.append(button);

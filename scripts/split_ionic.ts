@@ -1,0 +1,105 @@
+// A build plugin. `@ionic/react` defines every component in one module, and `ionicons/icons` every
+// icon in one module: whatever any page takes from them is kept in that module, so in the first
+// bundle, even when only a page loaded later uses it. This gives each plain component
+// (`createComponent` in `@ionic/react`) and each icon a module of its own and points the app's
+// imports there, so a component or icon goes in the chunk of the pages that use it. Routing,
+// overlay and navigation components stay with `@ionic/react`.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const componentPrefix = '\0ionic-component:';
+const iconPrefix = '\0ionicon:';
+
+function readComponents(): Map<string, string> {
+  const require = createRequire(import.meta.url);
+  const source = readFileSync(require.resolve('@ionic/react').replace(/index\.(c?js)$/, 'index.js'), 'utf8');
+  const found = new Map<string, string>();
+  const block = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm;
+  for (const [, name, body] of source.matchAll(block)) {
+    const tag = /tagName: '(ion-[a-z-]+)'/.exec(body)?.[1];
+    const element = /elementClass: (Ion\w+)\$1,/.exec(body)?.[1];
+    if (!tag || !element || !/defineCustomElement: defineCustomElement\$\w+/.test(body)) continue;
+    const options = body
+      .replace(/elementClass: Ion\w+\$1,/, 'elementClass: ElementClass,')
+      .replace(/defineCustomElement: defineCustomElement\$\w+/, 'defineCustomElement');
+    found.set(
+      name,
+      [
+        `import React from 'react';`,
+        `import { createComponent } from '@stencil/react-output-target/runtime';`,
+        `import { ${element} as ElementClass, defineCustomElement } from '@ionic/core/components/${tag}.js';`,
+        `export const ${name} = /*@__PURE__*/ createComponent({\n${options}\n});`,
+      ].join('\n'),
+    );
+  }
+  return found;
+}
+
+function readIcons(): Map<string, string> {
+  const require = createRequire(import.meta.url);
+  const source = readFileSync(require.resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs'), 'utf8');
+  return new Map([...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map(([, n, v]) => [n, v]));
+}
+
+const importFrom = (from: string) =>
+  new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${from.replace('/', '\\/')}['"];?`, 'g');
+
+export function splitIonic(): Plugin {
+  let components: Map<string, string>;
+  let icons: Map<string, string>;
+  const rewrite = (code: string, from: string, own: Map<string, string>, prefix: string) =>
+    code.replace(importFrom(from), (whole, list: string) => {
+      const names = list
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+      const moved = names.filter((n) => own.has(n));
+      if (moved.length === 0) return whole;
+      const kept = names.filter((n) => !own.has(n));
+      return [
+        ...moved.map((n) => `import { ${n} } from '${prefix}${n}';`),
+        ...(kept.length ? [`import { ${kept.join(', ')} } from '${from}';`] : []),
+      ].join('\n');
+    });
+  return {
+    name: 'split-ionic',
+    enforce: 'pre',
+    // The dev server's dependency scan does not look into these modules: name what they import,
+    // or the first run finds it late and reloads the page.
+    config() {
+      const tags = [...readComponents().values()].map((code) => /components\/(ion-[a-z-]+)\.js/.exec(code)![1]);
+      return {
+        optimizeDeps: {
+          include: ['@stencil/react-output-target/runtime', ...tags.map((t) => `@ionic/core/components/${t}.js`)],
+        },
+      };
+    },
+    buildStart() {
+      components = readComponents();
+      icons = readIcons();
+    },
+    resolveId(id) {
+      if (id.startsWith(componentPrefix) || id.startsWith(iconPrefix)) return id;
+      return null;
+    },
+    load(id) {
+      if (id.startsWith(componentPrefix)) return components.get(id.slice(componentPrefix.length));
+      if (id.startsWith(iconPrefix)) {
+        const name = id.slice(iconPrefix.length);
+        return `export const ${name} = ${icons.get(name)};`;
+      }
+      return null;
+    },
+    transform(code, id) {
+      if (!/\.(t|j)sx?$/.test(id.split('?')[0])) return null;
+      // The toolkit's own components take their icons from the same module.
+      const ours = !id.includes('/node_modules/');
+      if (!ours && !/\/node_modules\/@ionic\/(core|react)\//.test(id)) return null;
+      if (!code.includes('@ionic/react') && !code.includes('ionicons/icons')) return null;
+      const withComponents = ours ? rewrite(code, '@ionic/react', components, componentPrefix) : code;
+      const out = rewrite(withComponents, 'ionicons/icons', icons, iconPrefix);
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
