@@ -19,7 +19,7 @@ import {
   type VehicleListData,
 } from '../../Models/vehicle_driver_entities';
 import { Constants, cssColor } from '../../Utilis/constants';
-import { watchConnectivity } from '../../platform/connectivity';
+import { ConnectivityState } from '../../platform/connectivity_state';
 import { pointText } from '../../platform/directions';
 import '../../platform/geocoder';
 import {
@@ -36,7 +36,7 @@ import { useKeyboardShown } from '../../platform/keyboard';
 import { push } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import '../../platform/places';
-import { State, useWidgetState } from '../../platform/state';
+import { useWidgetState } from '../../platform/state';
 import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
 import { LandingPage } from '../landing_page';
@@ -76,9 +76,8 @@ function pushHomeShell(): void {
   void push(() => <LandingPage initialIndex={0} />);
 }
 
-export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
+export class _CreateTripNewPageState extends ConnectivityState<CreateTripNewPageProps> {
   isLoading = false;
-  isOffline = false;
   vehicleController = new TextController();
   isInvalidNumber = true;
   vehicleList: VehicleListData[] = [];
@@ -114,7 +113,6 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
   blurFields: () => void = () => {};
   private routeLookups = 0;
   private driverLoads = 0;
-  private stopProbe?: () => void;
 
   override initState(): void {
     void this.setSourceAndDestinationIcons();
@@ -122,15 +120,6 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
     void this.readMapStyle();
     void this._getDrivers('');
     this.checkConnectivity();
-  }
-
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => this.setState(() => (this.isOffline = !online)));
   }
 
   // ---- vehicle ----

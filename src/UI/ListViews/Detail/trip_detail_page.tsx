@@ -15,9 +15,9 @@ import { TripsController } from '../../../Controllers/trips_controller';
 import { readReply } from '../../../Models/reply';
 import { DetailTripEntity, type DetailTripData, type TripVehicle } from '../../../Models/trip_entities';
 import { Constants, cssColor } from '../../../Utilis/constants';
-import { watchConnectivity } from '../../../platform/connectivity';
+import { ConnectivityState } from '../../../platform/connectivity_state';
 import { push } from '../../../platform/navigator';
-import { State, useWidgetState } from '../../../platform/state';
+import { useWidgetState } from '../../../platform/state';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { LandingPage } from '../../landing_page';
 import { PingsListPage } from './PingsList/pings_list_page';
@@ -49,9 +49,8 @@ export interface TripDetailPageProps {
 /** Shown when a refusal carries no message of its own. */
 export const fallbackMessage = 'Some Error Occured';
 
-export class _TripDetailPageState extends State<TripDetailPageProps> {
+export class _TripDetailPageState extends ConnectivityState<TripDetailPageProps> {
   isLoading = false;
-  isOffline = false;
   tripDetail?: DetailTripData;
   trip?: TripVehicle;
   isEnded = false;
@@ -59,25 +58,15 @@ export class _TripDetailPageState extends State<TripDetailPageProps> {
   loadFailed = false;
   /** "End Trip" is under way: further taps do nothing. */
   isEnding = false;
-  private stopProbe?: () => void;
 
   override initState(): void {
     void this._getDetails();
     this.checkConnectivity();
   }
 
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => {
-      const wasOffline = this.isOffline;
-      this.setState(() => (this.isOffline = !online));
-      // A load lost to the outage is made again; a loaded trip is kept as it was.
-      if (online && wasOffline && this.loadFailed && !this.isLoading) void this._getDetails();
-    });
+  protected override onConnectivity(online: boolean, wasOffline: boolean): void {
+    // A load lost to the outage is made again; a loaded trip is kept as it was.
+    if (online && wasOffline && this.loadFailed && !this.isLoading) void this._getDetails();
   }
 
   get inProgress(): boolean {

@@ -16,9 +16,9 @@ import type { ReactNode } from 'react';
 import type { HttpResponse } from '../../../../platform/http';
 import { CallsAndMessagesService } from '../../../../Services/call_message_service';
 import { Constants, cssColor } from '../../../../Utilis/constants';
-import { watchConnectivity } from '../../../../platform/connectivity';
+import { ConnectivityState } from '../../../../platform/connectivity_state';
 import { showDialog } from '../../../../platform/navigator';
-import { State, useWidgetState } from '../../../../platform/state';
+import { useWidgetState } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
 import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
@@ -64,8 +64,7 @@ export const fallbackMessage = 'Some Error Occured';
 const stopGreen = 0xff4caf50;
 const startRed = 0xfff44336;
 
-export class _DriversDetailPageState extends State<DriversDetailPageProps> {
-  isOffline = false;
+export class _DriversDetailPageState extends ConnectivityState<DriversDetailPageProps> {
   isPopupShown = false;
   isEndTimeEdit = false;
   selectedPhone?: TrackSourceIds;
@@ -80,26 +79,16 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
   callService = locator.get(CallsAndMessagesService);
   private loads = 0;
   private closePopup?: () => void;
-  private stopProbe?: () => void;
 
   override initState(): void {
     void this._getDetails();
     this.checkConnectivity();
   }
 
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => {
-      const wasOffline = this.isOffline;
-      this.setState(() => (this.isOffline = !online));
-      if (!online && this.isPopupShown) this.closePopup?.();
-      // A load lost to the outage is made again; loaded cards are kept as they were.
-      if (online && wasOffline && this.loadFailed) void this._getDetails();
-    });
+  protected override onConnectivity(online: boolean, wasOffline: boolean): void {
+    if (!online && this.isPopupShown) this.closePopup?.();
+    // A load lost to the outage is made again; loaded cards are kept as they were.
+    if (online && wasOffline && this.loadFailed) void this._getDetails();
   }
 
   /** Overlapping loads (two commands' reloads) keep only the newest reply. */

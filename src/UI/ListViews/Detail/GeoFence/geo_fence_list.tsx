@@ -4,9 +4,9 @@ import { TripsController } from '../../../../Controllers/trips_controller';
 import { GeoFence, GeoFenceTripDevice, type GeoFenceData } from '../../../../Models/pings_geofence_entities';
 import { readReply } from '../../../../Models/reply';
 import { Constants } from '../../../../Utilis/constants';
-import { watchConnectivity } from '../../../../platform/connectivity';
+import { ConnectivityState } from '../../../../platform/connectivity_state';
 import { push } from '../../../../platform/navigator';
-import { State, useWidgetState } from '../../../../platform/state';
+import { useWidgetState } from '../../../../platform/state';
 import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
@@ -30,30 +30,19 @@ export const kGeoFencesFailed = 'The geofences could not be loaded.';
 export const kSomeError = 'Some Error Occured';
 export const kNotAttached = 'The geofence was created but could not be attached to the trip.';
 
-export class _GeoFenceListState extends State<GeoFenceListProps> {
+export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   fullList: GeoFenceData[] = [];
   attachedIds: string[] = [];
   attachedList: GeoFenceData[] = [];
-  isOffline = false;
   loadFailed = false;
   /** Ids whose switch or removal request is out: further taps on them are ignored. */
   busy = new Set<string>();
   // Each load; the lists are composed only from the newest one, so overlaps add no duplicates.
   private loads = 0;
-  private stopProbe: (() => void) | undefined;
 
   override initState(): void {
     void this._getGeoFences();
     this.checkConnectivity();
-  }
-
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => this.setState(() => (this.isOffline = !online)));
   }
 
   get tripMode(): boolean {

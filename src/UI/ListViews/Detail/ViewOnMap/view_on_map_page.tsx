@@ -5,7 +5,7 @@ import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofen
 import { parseJson, readReply } from '../../../../Models/reply';
 import type { PhoneSource, TripVehicle } from '../../../../Models/trip_entities';
 import { Constants } from '../../../../Utilis/constants';
-import { watchConnectivity } from '../../../../platform/connectivity';
+import { ConnectivityState } from '../../../../platform/connectivity_state';
 import { pointText } from '../../../../platform/directions';
 import {
   MapView,
@@ -19,7 +19,7 @@ import {
   type MarkerIcon,
 } from '../../../../platform/map_view';
 import { platform } from '../../../../platform/platform';
-import { State, useWidgetState } from '../../../../platform/state';
+import { useWidgetState } from '../../../../platform/state';
 import { pingPoint } from '../PingsList/ping_texts';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
 import { endPoint, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
@@ -48,7 +48,7 @@ const emptyPin: PinInformation = {
   info: undefined,
 };
 
-export class _ViewOnMapState extends State<ViewOnMapPageProps> {
+export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
   selectedPin: PinInformation = emptyPin;
   sourcePinInfo: PinInformation | undefined;
   destinationPinInfo: PinInformation | undefined;
@@ -62,7 +62,6 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
   polylineCoordinates: LatLng[] = [];
   startPoint: LatLng | undefined;
   endPoint: LatLng | undefined;
-  isOffline = false;
   selectedPhone: PhoneSource | undefined;
   driverName = 'NA';
   startPlace = 'NA';
@@ -77,7 +76,6 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
   private mapMade = false;
   private loads = 0;
   private routeLookups = 0;
-  private stopProbe: (() => void) | undefined;
   private shownMarkers: MapMarker[] = [];
   private markersChanged = true;
 
@@ -105,15 +103,6 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
     void this.readMapStyle();
     if (this.selectedPhone !== undefined) void this._onSelectedVehicle();
     this.checkConnectivity();
-  }
-
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => this.setState(() => (this.isOffline = !online)));
   }
 
   get hasPhones(): boolean {
