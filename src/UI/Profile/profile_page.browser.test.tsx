@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ProfilePage } from './profile_page';
-import { PlaceholderPage } from '../placeholder_page';
+import { CommissionMemoPage } from './CommissionMemo/commission_memo_page';
 import { GeoFenceList } from '../ListViews/Detail/GeoFence/geo_fence_list';
 import { CompanyConfiguration } from './Configuration/company_configuration';
 import { UserDetailPage, type UserDetailPageProps } from '../UserDetails/user_details_page';
@@ -49,7 +49,7 @@ describe('ProfilePage', () => {
       { type: GeoFenceList, props: { fromProfile: true, isActive: true } },
       { type: UserDetailPage, props: { phoneNumber: '9876543210', isEdit: true } },
       { type: CompanyConfiguration },
-      { type: PlaceholderPage, props: { title: 'Commission Memo' } },
+      { type: CommissionMemoPage },
     ]);
   });
 

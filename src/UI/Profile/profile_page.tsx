@@ -4,9 +4,9 @@ import { State, useWidgetState } from '../../platform/state';
 import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { push } from '../../platform/navigator';
-import { PlaceholderPage } from '../placeholder_page';
 import { profileName } from './profile_names';
 import { userDetailPage } from '../UserDetails/user_details_page';
+import { CommissionMemoPage } from './CommissionMemo/commission_memo_page';
 import './profile_page.css';
 
 export class _ProfilePageState extends State {
@@ -58,7 +58,7 @@ export class _ProfilePageState extends State {
   }
 
   openCommissionMemo(): void {
-    void push(() => <PlaceholderPage title="Commission Memo" />);
+    void push(() => <CommissionMemoPage />);
   }
 }
 

@@ -1,0 +1,247 @@
+import { expect, test, type Page } from '@playwright/test';
+import { backend, login, resetBackend, watchConsole } from './helpers';
+
+const homeTab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  // Let a sliding page come to rest first.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+}
+
+/** The company configuration stores these two; the memo form reads them. */
+async function seedCompany(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.Company', 'Wayline Logistics');
+    localStorage.setItem('CapacitorStorage.CompanyNumber', '9876501234');
+  });
+}
+
+async function openMemoList(page: Page): Promise<void> {
+  await homeTab(page, 'More').click();
+  await page.getByRole('button', { name: 'Commission Memo' }).click();
+  await expect(page.getByRole('list', { name: 'Commission memos' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+}
+
+async function openCreate(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page.getByText('Create Memo')).toBeVisible();
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+async function section(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: title, exact: true }).click();
+}
+
+async function pickPlace(page: Page, name: string, typed: string, suggestion: string): Promise<void> {
+  await field(page, name).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill(typed);
+  await page.getByRole('button', { name: suggestion }).click();
+  await expect(field(page, name)).not.toHaveValue('');
+}
+
+async function pickParty(page: Page, fieldName: string, party: string): Promise<void> {
+  await field(page, fieldName).click();
+  await page.getByRole('button', { name: party, exact: true }).click();
+  await expect(field(page, fieldName)).toHaveValue(party);
+}
+
+async function fillTruck(page: Page, truck: string): Promise<void> {
+  await section(page, 'Truck Details');
+  await field(page, 'Truck Number*').fill(truck);
+  await field(page, 'Owner Name*').fill('Suresh Patil');
+  await field(page, 'Owner Phn Number*').fill('9886001122');
+  await field(page, 'Driver Name*').fill('Mahesh');
+  await field(page, 'Driver Phn Number*').fill('9740001122');
+  await field(page, 'Driver License*').fill('KA0120190777');
+}
+
+async function fillCharges(page: Page): Promise<void> {
+  await section(page, 'Charges');
+  await field(page, 'Total Hire*').fill('9000');
+  await field(page, 'Commission').fill('500');
+  await field(page, 'Hamali').fill('200');
+  await field(page, 'Advance*').fill('3000');
+  await field(page, 'at Location').click();
+  await expect(field(page, 'Total*')).toHaveValue('8300');
+  await expect(field(page, 'Balance*')).toHaveValue('5300');
+}
+
+async function sign(page: Page): Promise<void> {
+  await section(page, 'Signature of D/O/A');
+  const pad = page.getByLabel('Signature pad');
+  await pad.scrollIntoViewIfNeeded();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 18, box.y + 40 + (i % 3) * 25);
+  await page.mouse.up();
+  await page.getByLabel('Signature of D/O/A').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Signature Saved Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+}
+
+async function memoNumbers(page: Page): Promise<Array<{ number: number; status: string }>> {
+  const res = await page.request.get(`${backend}/__test/memos`);
+  return (await res.json()) as Array<{ number: number; status: string }>;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('without a stored company the form links to the configuration and offers no send buttons', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await login(page);
+  await openMemoList(page);
+  await shot(page, 'memo-list');
+  await openCreate(page);
+  await expect(field(page, 'Memo Number*')).toHaveValue('1007');
+  await expect(page.getByRole('button', { name: 'Configure Company Details' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Generate Memo' })).toHaveCount(0);
+  await shot(page, 'memo-create-unconfigured');
+
+  // The date picker offers no day before today; cancelling keeps the date.
+  const today = await page.locator('.memo-date span').textContent();
+  await page.getByRole('button', { name: 'Pick date' }).click();
+  const picker = page.getByRole('dialog', { name: 'Pick the memo date' });
+  await expect(picker).toBeVisible();
+  await shot(page, 'memo-date-picker');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('.memo-date span')).toHaveText(today!);
+
+  await field(page, 'Company Details').click();
+  await expect(page.getByText('Configuration', { exact: true })).toBeVisible();
+  // Back on the form, it still reads no company until it is opened anew.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByText('Configuration', { exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Configure Company Details' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Generate Memo' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('writes a memo with a new party, a new material, charges and a signature, saves it, finds it and generates another', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await seedCompany(page);
+  await login(page);
+  await openMemoList(page);
+  await openCreate(page);
+  const number = field(page, 'Memo Number*');
+  await expect(number).toHaveValue('1007');
+  await expect(page.getByRole('button', { name: 'Configure Company Details' })).toHaveCount(0);
+  await expect(field(page, 'Company Details')).toHaveValue('Wayline Logistics');
+
+  // A new consigner through "+Add Party"; it comes back chosen.
+  await field(page, 'Consigner Details*').click();
+  await page.getByRole('button', { name: '+Add Party' }).click();
+  await expect(page.getByText('Add Party', { exact: true })).toBeVisible();
+  await field(page, 'Party Name*').fill('Shree Ganesh Agro 2');
+  await expect(field(page, 'Party Name*')).toHaveValue('ShreeGaneshAgro2');
+  await field(page, 'GSTIN*').fill('27AAACS1111A1Z1');
+  await field(page, 'Address Line1*').fill('Plot 12, MIDC');
+  await field(page, 'Locality*').fill('Bhosari');
+  await field(page, 'City*').fill('Pune');
+  await field(page, 'State*').fill('Maharashtra');
+  await field(page, 'Email Address*').fill('ganesh@agro.example');
+  await field(page, 'Phone Number*').fill('9012345678');
+  await expect(field(page, 'Phone Number*')).toHaveValue('9012345678');
+  await shot(page, 'memo-add-party');
+  await page.locator('form.memo-form').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Party added Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(field(page, 'Consigner Details*')).toHaveValue('ShreeGaneshAgro2');
+
+  await field(page, 'Consignee Details*').click();
+  await shot(page, 'memo-party-panel');
+  await page.getByRole('button', { name: 'Deccan Steel Works', exact: true }).click();
+  await expect(field(page, 'Consignee Details*')).toHaveValue('Deccan Steel Works');
+
+  await section(page, 'From - To');
+  await pickPlace(page, 'From*', 'Bangal', 'Bengaluru, Karnataka, India');
+  await pickPlace(page, 'To*', 'Pune', 'Pune, Maharashtra, India');
+  await fillTruck(page, 'KA01 AB-1234');
+  await expect(field(page, 'Truck Number*')).toHaveValue('KA01AB1234');
+  await expect(page.getByText('Enter Valid Format Eg:WE12UU1234')).toBeHidden();
+
+  // A new material through "+Add Material", then checked in the reloaded list.
+  await section(page, 'Consignment');
+  await field(page, 'Materials*').click();
+  await page.getByRole('button', { name: '+Add Material' }).click();
+  const popup = page.getByRole('dialog', { name: 'Add Material' });
+  await popup.getByRole('textbox', { name: 'Contents' }).fill('Jaggery Blocks');
+  await popup.getByRole('textbox', { name: 'No of Articles' }).fill('40');
+  await popup.getByRole('textbox', { name: 'Weight Kgs' }).fill('1200');
+  await shot(page, 'memo-add-material');
+  await popup.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Material added Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(popup).toHaveCount(0);
+  const box = page.getByRole('checkbox', { name: 'Jaggery Blocks' });
+  await expect(box).not.toBeChecked();
+  await box.click();
+  await expect(field(page, 'Materials*')).toHaveValue('Jaggery Blocks  ');
+  await field(page, 'Station*').fill('Yeshwantpur');
+  await field(page, 'GC Number*').fill('GC-7781');
+
+  await fillCharges(page);
+  await sign(page);
+  await shot(page, 'memo-create-filled');
+
+  await page.locator('button.memo-button', { hasText: 'Save' }).click();
+  await expect(page.getByText('Commission Memo Genereated Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  // Back on the list, reloaded: the new memo is found by its number.
+  await expect(page.getByText('Create Memo')).toBeHidden();
+  const search = page.getByRole('textbox', { name: 'Search memos' });
+  await search.fill('1007');
+  const card = page.getByRole('article', { name: 'Memo Number : 1007' });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('KA01AB1234');
+  await expect(card).toContainText('Balance : 6000');
+  await expect(card).toContainText('ACTIVE');
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await shot(page, 'memo-list-found');
+  expect((await memoNumbers(page)).find((m) => m.number === 1007)?.status).toBe('Active');
+
+  // Its card opens the memo; the back arrow there brings the list back.
+  await card.click();
+  await expect(page.getByText('Commission Memo Detail')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByText('Commission Memo Detail')).toBeHidden();
+  await expect(card).toBeVisible();
+
+  // A second memo, generated, with the parties and material already on the backend.
+  await search.fill('');
+  await openCreate(page);
+  await expect(field(page, 'Memo Number*')).toHaveValue('1008');
+  await pickParty(page, 'Consigner Details*', 'ShreeGaneshAgro2');
+  await pickParty(page, 'Consignee Details*', 'Sri Balaji Traders');
+  await section(page, 'From - To');
+  await pickPlace(page, 'From*', 'Pune', 'Pune, Maharashtra, India');
+  await pickPlace(page, 'To*', 'Bangal', 'Bengaluru, Karnataka, India');
+  await fillTruck(page, 'MH12PQ4455');
+  await section(page, 'Consignment');
+  await field(page, 'Materials*').click();
+  await page.getByRole('checkbox', { name: 'Jaggery Blocks' }).click();
+  await field(page, 'Station*').fill('Pune');
+  await field(page, 'GC Number*').fill('GC-7782');
+  await fillCharges(page);
+  await sign(page);
+  await page.getByRole('button', { name: 'Generate Memo' }).click();
+  await expect(page.getByText('Commission Memo created Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('article', { name: 'Memo Number : 1008' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Memo Number : 1008' })).toContainText('INTRANSIT');
+  expect((await memoNumbers(page)).find((m) => m.number === 1008)?.status).toBe('InTransit');
+  expect(errors).toEqual([]);
+});

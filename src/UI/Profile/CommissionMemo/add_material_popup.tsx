@@ -1,0 +1,128 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, close as closeIcon } from 'ionicons/icons';
+import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
+import { AddMaterial } from '../../../Models/commission_memo_body';
+import { readReply } from '../../../Models/reply';
+import { showDialog } from '../../../platform/navigator';
+import { State, useWidgetState } from '../../../platform/state';
+import { Constants, cssColor } from '../../../Utilis/constants';
+import { CustomDialog } from '../../Popups/custom_dialog_popup';
+import { wholeNumber } from './memo_rules';
+import './commission_memo.css';
+
+export interface AddMaterialPopupProps {
+  /** Runs after the backend accepted the material, before the popup closes. */
+  onMaterialAdded: () => void;
+  close: () => void;
+}
+
+export class _AddMaterialPopupState extends State<AddMaterialPopupProps> {
+  contents = '';
+  noOfArticles = '';
+  weight = '';
+  isSaved = false;
+  isSending = false;
+
+  /** Whether Save would send: all three filled, both counts whole numbers. */
+  get canSend(): boolean {
+    return (
+      this.contents !== '' &&
+      wholeNumber(this.noOfArticles) !== undefined &&
+      wholeNumber(this.weight) !== undefined
+    );
+  }
+
+  setField(field: 'contents' | 'noOfArticles' | 'weight', text: string): void {
+    this.setState(() => (this[field] = text));
+  }
+
+  async onSave(): Promise<void> {
+    // An empty field, or a count that is not a whole number, sends nothing and says nothing.
+    if (this.isSending || this.isSaved || !this.canSend) return;
+    const material = new AddMaterial({
+      materialName: this.contents,
+      noOfArticles: wholeNumber(this.noOfArticles),
+      actualWeight: wholeNumber(this.weight),
+    });
+    this.setState(() => (this.isSending = true));
+    const reply = await readReply(CommissionMemoController.postMaterial(material), (json) => json);
+    this.setState(() => {
+      this.isSending = false;
+      if (reply.ok) this.isSaved = true;
+    });
+    if (reply.ok) {
+      this._showPopup('Success', 'Material added Successfully', checkmark, Constants.colorGreen);
+      return;
+    }
+    if (reply.message !== undefined)
+      this._showPopup('FAILED!!', reply.message, checkmark, Constants.colorRed);
+  }
+
+  _showPopup(title: string, message: string, icon: string, color: number): void {
+    void showDialog(
+      () => (
+        <CustomDialog
+          title={title}
+          message={message}
+          buttonText="Done"
+          color={color}
+          icon={icon}
+          callback={this.onDone}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  onDone = (): void => {
+    if (!this.isSaved) return;
+    this.widget.onMaterialAdded();
+    this.widget.close();
+  };
+}
+
+/** "Add Material": a new entry of the material catalogue. */
+export function AddMaterialPopup(props: AddMaterialPopupProps) {
+  const s = useWidgetState(_AddMaterialPopupState, props);
+  const field = (label: string, key: 'contents' | 'noOfArticles' | 'weight', numeric: boolean) => (
+    <label className="memo-field">
+      <span className="memo-field-label">{label}</span>
+      <span className="memo-field-box">
+        <input
+          aria-label={label}
+          inputMode={numeric ? 'numeric' : 'text'}
+          value={s[key]}
+          onChange={(e) => s.setField(key, e.target.value)}
+        />
+      </span>
+    </label>
+  );
+  return (
+    <div className="memo-popup" role="dialog" aria-label="Add Material">
+      <div className="memo-popup-title">
+        <span>Add Material</span>
+        <button type="button" aria-label="Close" onClick={() => props.close()}>
+          <IonIcon icon={closeIcon} />
+        </button>
+      </div>
+      {field('Contents', 'contents', false)}
+      {field('No of Articles', 'noOfArticles', true)}
+      {field('Weight Kgs', 'weight', false)}
+      <button
+        type="button"
+        className="memo-button"
+        style={{ background: cssColor(Constants.colorGreen) }}
+        aria-disabled={s.isSending || undefined}
+        onClick={() => void s.onSave()}
+      >
+        Save
+      </button>
+    </div>
+  );
+}
+
+export function showAddMaterialPopup(onMaterialAdded: () => void): Promise<unknown> {
+  return showDialog((close) => <AddMaterialPopup onMaterialAdded={onMaterialAdded} close={() => close()} />, {
+    barrierDismissible: false,
+  });
+}

@@ -1,0 +1,215 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
+import { AddCustomer, FromToCreate, PhoneNumber } from '../../../Models/commission_memo_body';
+import { AddParty, type CustomerDetailsDataList } from '../../../Models/commission_memo_entity';
+import { readReply } from '../../../Models/reply';
+import { watchConnectivity } from '../../../platform/connectivity';
+import { pop, showDialog } from '../../../platform/navigator';
+import { State, useWidgetState } from '../../../platform/state';
+import { Constants, cssColor } from '../../../Utilis/constants';
+import { CustomDialog } from '../../Popups/custom_dialog_popup';
+import { NetworkConnectionPage } from '../../Popups/network_connection_page';
+import { loaderPage } from '../../Popups/show_loader';
+import { lettersAndDigits, partyProblem, phoneDigits, type PartyTexts } from './memo_rules';
+import './commission_memo.css';
+
+export interface AddPartyPageProps {
+  /** Receives the created party as the backend returned it (none when the reply held none). */
+  onPartyAdded: (party: CustomerDetailsDataList | undefined) => void;
+}
+
+export const partyFields: ReadonlyArray<{
+  key: keyof PartyTexts;
+  label: string;
+  inputMode: 'text' | 'numeric' | 'email';
+}> = [
+  { key: 'name', label: 'Party Name*', inputMode: 'text' },
+  { key: 'gstin', label: 'GSTIN* ', inputMode: 'text' },
+  { key: 'line1', label: 'Address Line1* ', inputMode: 'text' },
+  { key: 'locality', label: 'Locality*', inputMode: 'text' },
+  { key: 'city', label: 'City*', inputMode: 'text' },
+  { key: 'state', label: 'State*', inputMode: 'text' },
+  { key: 'pincode', label: 'Pincode ', inputMode: 'numeric' },
+  { key: 'email', label: 'Email Address*', inputMode: 'email' },
+  { key: 'phone', label: 'Phone Number*', inputMode: 'numeric' },
+];
+
+export class _AddPartyPageState extends State<AddPartyPageProps> {
+  texts: PartyTexts = {
+    name: '',
+    gstin: '',
+    line1: '',
+    locality: '',
+    city: '',
+    state: '',
+    pincode: '',
+    email: '',
+    phone: '',
+  };
+  isLoading = false;
+  isSaved = false;
+  createdParty?: CustomerDetailsDataList;
+  isOffline = false;
+  private stopProbe?: () => void;
+
+  override initState(): void {
+    this.stopProbe = watchConnectivity((online) => this.setState(() => (this.isOffline = !online)));
+  }
+
+  override dispose(): void {
+    this.stopProbe?.();
+  }
+
+  setText(key: keyof PartyTexts, value: string): void {
+    let text = value;
+    if (key === 'name' || key === 'gstin') text = lettersAndDigits(value);
+    else if (key === 'phone') text = phoneDigits(value);
+    this.setState(() => (this.texts[key] = text));
+  }
+
+  async onSave(): Promise<void> {
+    if (this.isLoading || this.isSaved) return;
+    const problem = partyProblem(this.texts);
+    if (problem) {
+      this._showPopup('Alert', problem, checkmark, 0xff666df1);
+      return;
+    }
+    const t = this.texts;
+    const customer = new AddCustomer({
+      customerName: t.name,
+      email: t.email,
+      gstIn: t.gstin,
+      customerAddress: new FromToCreate({
+        line1: t.line1,
+        locality: t.locality,
+        city: t.city,
+        state: t.state,
+        pincode: t.pincode,
+      }),
+      phoneNumber: [new PhoneNumber({ number: t.phone, code: '+91' })],
+    });
+    this.setState(() => (this.isLoading = true));
+    const reply = await readReply(CommissionMemoController.postAddCustomer(customer), AddParty.fromJson);
+    this.setState(() => {
+      this.isLoading = false;
+      if (reply.ok) {
+        this.isSaved = true;
+        this.createdParty = reply.value.data;
+      }
+    });
+    if (reply.ok) {
+      this._showPopup('Success', 'Party added Successfully', checkmark, Constants.colorGreen);
+      return;
+    }
+    this._showPopup('FAILED!!', reply.message ?? 'Some Error Occured', checkmark, Constants.colorRed);
+  }
+
+  _showPopup(title: string, message: string, icon: string, color: number): void {
+    void showDialog(
+      () => (
+        <CustomDialog
+          title={title}
+          message={message}
+          buttonText="Done"
+          color={color}
+          icon={icon}
+          callback={this.onDone}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  onDone = (): void => {
+    if (!this.isSaved) return;
+    this.widget.onPartyAdded(this.createdParty);
+    pop();
+  };
+}
+
+/** "Add Party": a new consignor or consignee, recorded while a memo is written. */
+export function AddPartyPage(props: AddPartyPageProps) {
+  const s = useWidgetState(_AddPartyPageState, props);
+  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  if (s.isOffline)
+    return (
+      <IonPage>
+        <IonContent>
+          <NetworkConnectionPage />
+        </IonContent>
+      </IonPage>
+    );
+  return (
+    <IonPage className="memo-form-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Back"
+              onClick={() => {
+                blur();
+                pop();
+              }}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="memo-title">Add Party</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="memo-form-content">
+        <form
+          className="memo-form"
+          onSubmit={(e) => e.preventDefault()}
+          onClick={(e) => {
+            if (!(e.target as HTMLElement).closest('input, button')) blur();
+          }}
+        >
+          {partyFields.map((f, i) => (
+            <label className="memo-field" key={f.key}>
+              <span className="memo-field-label">{f.label}</span>
+              <span className="memo-field-box">
+                <input
+                  id={`party-${f.key}`}
+                  aria-label={f.label.trim()}
+                  inputMode={f.inputMode}
+                  type={f.inputMode === 'email' ? 'email' : 'text'}
+                  enterKeyHint={i < partyFields.length - 1 ? 'next' : 'done'}
+                  value={s.texts[f.key]}
+                  onChange={(e) => s.setText(f.key, e.target.value)}
+                  onKeyDown={(e) => {
+                    if (e.key !== 'Enter') return;
+                    e.preventDefault();
+                    const next = partyFields[i + 1];
+                    if (next) document.getElementById(`party-${next.key}`)?.focus();
+                    else blur();
+                  }}
+                />
+              </span>
+            </label>
+          ))}
+          <button
+            type="button"
+            className="memo-button"
+            style={{ background: cssColor(Constants.colorRed) }}
+            aria-disabled={s.isLoading || undefined}
+            onClick={() => void s.onSave()}
+          >
+            Save
+          </button>
+        </form>
+      </IonContent>
+      {s.isLoading && loaderPage()}
+    </IonPage>
+  );
+}
