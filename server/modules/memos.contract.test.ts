@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CommissionMemoController as C } from '../../src/Controllers/commission_memo_controller';
 import {
   AddCustomer,
@@ -28,19 +28,13 @@ import { LocationEnt, LocationInformation } from '../../src/Models/trip_bodies';
 import type { HttpResponse } from '../../src/platform/http';
 import { headers } from '../../src/Controllers/request';
 import {
-  connectLocalBackend,
   decodedValue as value,
   refusedReply as failure,
+  localBackendPerTest,
 } from '../../src/testing/local_backend';
 import { png } from './files';
 
-let backend: Awaited<ReturnType<typeof connectLocalBackend>>;
-beforeEach(async () => {
-  backend = await connectLocalBackend();
-});
-
-/** Another operator, logged in on the same backend. */
-const otherOperator = () => backend.login('9123456780');
+const { backend, otherOperator } = localBackendPerTest();
 
 /** Fetches one of the backend's file addresses through the same in-process app. */
 async function download(address: string): Promise<Response> {

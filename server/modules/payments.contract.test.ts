@@ -1,23 +1,17 @@
 import vm from 'node:vm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PaymentsController as P } from '../../src/Controllers/payments_controller';
 import { PackRanges, Packs, PostPayment, Wallet, WalletLog } from '../../src/Models/payment_entity';
 import { headers } from '../../src/Controllers/request';
 import {
-  connectLocalBackend,
   decodedValue as value,
   refusedReply as failure,
+  localBackendPerTest,
 } from '../../src/testing/local_backend';
 import { DEMO_USER_ID } from '../fixtures';
 import { spendPing } from './wallet';
 
-let backend: Awaited<ReturnType<typeof connectLocalBackend>>;
-beforeEach(async () => {
-  backend = await connectLocalBackend();
-});
-
-/** Another operator, logged in on the same backend. */
-const otherOperator = () => backend.login('9123456780');
+const { backend, otherOperator } = localBackendPerTest();
 
 const wallet = async () => (await value(P.getWallet(), Wallet.fromJson)).data?.[0];
 

@@ -1,17 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { settings } from '../Utilis/settings';
 import { WebView } from '../platform/web_view';
-import { pop } from '../platform/navigator';
+import { AppBar } from '../UI/Widgets/app_bar';
 
 /** The terms page of the company web site. */
 export function termsAddress(host = settings.companyWebHost): string {
@@ -21,16 +11,7 @@ export function termsAddress(host = settings.companyWebHost): string {
 export function TermsPage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Terms &amp; Conditions</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Terms & Conditions" />
       <IonContent scrollY={false}>
         <WebView address={termsAddress()} title="Terms & Conditions" />
       </IonContent>

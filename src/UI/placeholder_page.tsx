@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { pop } from '../platform/navigator';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from './Widgets/app_bar';
 
 export interface PlaceholderPageProps {
   title: string;
@@ -21,18 +11,7 @@ export interface PlaceholderPageProps {
 export function PlaceholderPage({ title, back = true }: PlaceholderPageProps) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {back && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} back={back} />
       <IonContent className="ion-padding">
         <p>This page is not there yet.</p>
       </IonContent>

@@ -1,3 +1,4 @@
+import { beforeEach } from 'vitest';
 import { readReply, type Reply } from '../Models/reply';
 import type { HttpResponse } from '../platform/http';
 import { localBackend } from './backend';
@@ -19,6 +20,20 @@ export async function connectLocalBackend(phone?: string) {
     return (await backend.hook(`/__test/${hook}`, init)) as T;
   };
   return { ...backend, post };
+}
+
+export type LocalBackend = Awaited<ReturnType<typeof connectLocalBackend>>;
+
+/**
+ * A contract suite's backend, connected afresh before each test: `backend` is the same object
+ * throughout, refilled each time; `otherOperator()` logs a second operator in on it.
+ */
+export function localBackendPerTest() {
+  const backend = {} as LocalBackend;
+  beforeEach(async () => {
+    Object.assign(backend, await connectLocalBackend());
+  });
+  return { backend, otherOperator: () => backend.login('9123456780') };
 }
 
 /** The decoded reply of a call that must succeed. */

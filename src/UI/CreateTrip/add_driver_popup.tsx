@@ -6,7 +6,7 @@ import { AddDriverEntity } from '../../Models/trip_bodies';
 import { Constants, cssColor } from '../../Utilis/constants';
 import { showDialog } from '../../platform/navigator';
 import { State, useWidgetState } from '../../platform/state';
-import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
 import './add_driver_popup.css';
 
@@ -134,12 +134,7 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
 }
 
 function showResult(title: string, message: string, color: number, icon: string, done: () => void) {
-  return showDialog(
-    () => <CustomDialog title={title} message={message} color={color} icon={icon} callback={done} />,
-    {
-      barrierDismissible: false,
-    },
-  );
+  return showResultDialog({ title, message, color, icon, callback: done });
 }
 
 /** The "Add New Driver" dialog: a name and up to any number of ten-digit mobile numbers. */

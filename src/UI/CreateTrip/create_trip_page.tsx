@@ -1,22 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
-  checkmark,
-  checkmarkCircle,
-  close,
-  location as locationIcon,
-  navigate,
-} from 'ionicons/icons';
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { checkmark, checkmarkCircle, close, location as locationIcon, navigate } from 'ionicons/icons';
 import { CreateTripController } from '../../Controllers/create_trip_controller';
 import { TripsController } from '../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../Models/directions_entities';
@@ -36,7 +19,7 @@ import {
   type VehicleListData,
 } from '../../Models/vehicle_driver_entities';
 import { Constants, cssColor } from '../../Utilis/constants';
-import { watchConnectivity } from '../../platform/connectivity';
+import { ConnectivityState } from '../../platform/connectivity_state';
 import { pointText } from '../../platform/directions';
 import '../../platform/geocoder';
 import {
@@ -50,13 +33,12 @@ import {
   type MarkerIcon,
 } from '../../platform/map_view';
 import { useKeyboardShown } from '../../platform/keyboard';
-import { push, showDialog } from '../../platform/navigator';
+import { push } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import '../../platform/places';
-import { State, useWidgetState } from '../../platform/state';
-import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { useWidgetState } from '../../platform/state';
+import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
-import { NetworkConnectionPage } from '../Popups/network_connection_page';
 import { LandingPage } from '../landing_page';
 import { showAddDriverPopup } from './add_driver_popup';
 import { DriversDropdown, SelectedDriversCard } from './create_trip_drivers';
@@ -69,6 +51,8 @@ import {
   maxDrivers,
   submitProblem,
 } from './create_trip_rules';
+import { OfflinePage } from '../Widgets/offline_page';
+import { AppBar } from '../Widgets/app_bar';
 import './create_trip_page.css';
 
 /** A text field's content, as the page's handlers read and set it. */
@@ -92,9 +76,8 @@ function pushHomeShell(): void {
   void push(() => <LandingPage initialIndex={0} />);
 }
 
-export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
+export class _CreateTripNewPageState extends ConnectivityState<CreateTripNewPageProps> {
   isLoading = false;
-  isOffline = false;
   vehicleController = new TextController();
   isInvalidNumber = true;
   vehicleList: VehicleListData[] = [];
@@ -130,7 +113,6 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
   blurFields: () => void = () => {};
   private routeLookups = 0;
   private driverLoads = 0;
-  private stopProbe?: () => void;
 
   override initState(): void {
     void this.setSourceAndDestinationIcons();
@@ -138,15 +120,6 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
     void this.readMapStyle();
     void this._getDrivers('');
     this.checkConnectivity();
-  }
-
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => this.setState(() => (this.isOffline = !online)));
   }
 
   // ---- vehicle ----
@@ -292,19 +265,7 @@ export class _CreateTripNewPageState extends State<CreateTripNewPageProps> {
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => (
-        <CustomDialog
-          title={title}
-          message={message}
-          buttonText="Done"
-          color={color}
-          icon={icon}
-          callback={this.onDone}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {
@@ -619,27 +580,11 @@ export function CreateTripNewPage(props: CreateTripNewPageProps) {
   const keyboardShown = useKeyboardShown();
   s.blurFields = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
 
   return (
     <IonPage className="create-trip">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => s.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="create-trip__title">Create New Trip</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Create New Trip" titleClassName="create-trip__title" onBack={() => s.onBack()} />
       <IonContent scrollY={false}>
         <div className="create-trip__body">
           <div className="create-trip__map">

@@ -1,22 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, pause, play } from 'ionicons/icons';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { pause, play } from 'ionicons/icons';
 import { platform } from '../../platform/platform';
 import { State, useWidgetState } from '../../platform/state';
 import { VideoPlayerView, type VideoPlayer } from '../../platform/video_player';
 import { settings } from '../../Utilis/settings';
 import { pop } from '../../platform/navigator';
+import { AppBar } from '../Widgets/app_bar';
 import './demo_page.css';
 
 /** The demo video on the company's web host. */
@@ -81,16 +70,7 @@ export function DemoPage() {
   const playing = s.mounted && s.isPlaying;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => s.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Demo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Demo" onBack={() => s.back()} />
       <IonContent>
         <div className="demo-body">
           {!s.initDone && <IonSpinner name="circular" aria-label="Loading video" />}

@@ -16,9 +16,9 @@ import { ShareTripController } from '../../Controllers/share_trip_controller';
 import { GetOTPEntity } from '../../Models/auth_entites';
 import { readReply, type Reply } from '../../Models/reply';
 import { Constants, cssColor } from '../../Utilis/constants';
-import { pop, showDialog } from '../../platform/navigator';
+import { pop } from '../../platform/navigator';
 import { State, useWidgetState } from '../../platform/state';
-import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
 
 /**
@@ -191,19 +191,7 @@ export class _ShareViaSMSPageState extends State<ShareViaSMSPageProps> {
     colour: number,
     done: () => void = () => this.onDone(),
   ): void {
-    void showDialog(
-      () => (
-        <CustomDialog
-          title={title}
-          message={message}
-          buttonText="Done"
-          color={colour}
-          callback={done}
-          icon={icon}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, buttonText: 'Done', color: colour, callback: done, icon });
   }
 
   onDone(): void {

@@ -1,9 +1,8 @@
 import { checkmark, close } from 'ionicons/icons';
 import type { PostPayment } from '../../Models/payment_entity';
 import type { Reply } from '../../Models/reply';
-import { showDialog } from '../../platform/navigator';
 import { Constants } from '../../Utilis/constants';
-import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { showResultDialog } from '../Popups/custom_dialog_popup';
 
 /** The result popup of a purchase. */
 export interface PaymentPopup {
@@ -53,17 +52,12 @@ export function checkoutErrorPopup(message: string): PaymentPopup {
 
 /** Shows a result popup; "Done" only closes it. */
 export function showPaymentPopup(popup: PaymentPopup): Promise<unknown> {
-  return showDialog(
-    () => (
-      <CustomDialog
-        title={popup.title}
-        message={popup.message}
-        buttonText="Done"
-        color={popup.color}
-        icon={popup.icon}
-        callback={() => {}}
-      />
-    ),
-    { barrierDismissible: false },
-  );
+  return showResultDialog({
+    title: popup.title,
+    message: popup.message,
+    buttonText: 'Done',
+    color: popup.color,
+    icon: popup.icon,
+    callback: () => {},
+  });
 }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useRef } from 'react';
 import { cssColor } from '../../Utilis/constants';
-import { useDialogClose } from '../../platform/navigator';
+import { showDialog, useDialogClose } from '../../platform/navigator';
 import './popups.css';
 
 export interface CustomDialogProps {
@@ -19,7 +19,7 @@ export interface CustomDialogProps {
 
 /**
  * The app-wide result popup. Open it with
- * `showDialog(() => <CustomDialog … />, { barrierDismissible: false })`.
+ * `showDialog(() => <CustomDialog … />, { barrierDismissible: false })`, or `showResultDialog`.
  */
 export function CustomDialog(props: CustomDialogProps) {
   const close = useDialogClose();
@@ -57,3 +57,8 @@ CustomDialog.dialogContent = (
     </div>
   </div>
 );
+
+/** Opens the result popup; only "Done" closes it. Resolves once it has closed. */
+export function showResultDialog(props: CustomDialogProps): Promise<unknown> {
+  return showDialog(() => <CustomDialog {...props} />, { barrierDismissible: false });
+}

@@ -1,24 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark, pencil } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { checkmark, pencil } from 'ionicons/icons';
 import { AuthController } from '../../Controllers/auth_controller';
 import { readReply } from '../../Models/reply';
 import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { State, useWidgetState } from '../../platform/state';
-import { pop, pushLoaded, showDialog, useRefuseSystemBack } from '../../platform/navigator';
-import { CustomDialog } from '../Popups/custom_dialog_popup';
+import { pop, pushLoaded, useRefuseSystemBack } from '../../platform/navigator';
+import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { landingPage } from '../../Login/account_pages';
+import { AppBar } from '../Widgets/app_bar';
 import './user_details.css';
 
 export interface UserDetailPageProps {
@@ -90,10 +80,14 @@ export class _UserDetailPageState extends State<UserDetailPageProps> {
     }
     if (!saved || !this.mounted) return;
     if (isEdit) {
-      void showDialog(
-        successPopup(() => this.onDone()),
-        { barrierDismissible: false },
-      );
+      void showResultDialog({
+        title: 'Success',
+        message: profileUpdated,
+        buttonText: 'Done',
+        color: Constants.colorGreen,
+        callback: () => this.onDone(),
+        icon: checkmark,
+      });
     } else {
       void pushLoaded(landingPage(2));
     }
@@ -104,20 +98,6 @@ export class _UserDetailPageState extends State<UserDetailPageProps> {
     this.widget.callback?.();
     pop();
   }
-}
-
-/** "Done" closes the popup, then runs `onDone`. */
-function successPopup(onDone: () => void) {
-  return () => (
-    <CustomDialog
-      title="Success"
-      message={profileUpdated}
-      buttonText="Done"
-      color={Constants.colorGreen}
-      callback={onDone}
-      icon={checkmark}
-    />
-  );
 }
 
 function Field(props: {
@@ -152,18 +132,7 @@ export function UserDetailPage(props: UserDetailPageProps) {
   useRefuseSystemBack(!isEdit);
   return (
     <IonPage className="user-detail-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          {isEdit && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle className="user-detail-title">{isEdit ? ' Edit Profile' : 'Profile'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={isEdit ? ' Edit Profile' : 'Profile'} titleClassName="user-detail-title" back={isEdit} />
       <IonContent className="user-detail-content">
         <div className="user-detail-form">
           {isEdit && <Field label="User Name" value={s.userName} readonly />}

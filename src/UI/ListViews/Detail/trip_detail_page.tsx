@@ -1,16 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   bus,
   checkmark,
   chevronForward,
@@ -26,11 +15,10 @@ import { TripsController } from '../../../Controllers/trips_controller';
 import { readReply } from '../../../Models/reply';
 import { DetailTripEntity, type DetailTripData, type TripVehicle } from '../../../Models/trip_entities';
 import { Constants, cssColor } from '../../../Utilis/constants';
-import { watchConnectivity } from '../../../platform/connectivity';
-import { pop, push, showDialog } from '../../../platform/navigator';
-import { State, useWidgetState } from '../../../platform/state';
-import { CustomDialog } from '../../Popups/custom_dialog_popup';
-import { NetworkConnectionPage } from '../../Popups/network_connection_page';
+import { ConnectivityState } from '../../../platform/connectivity_state';
+import { push } from '../../../platform/navigator';
+import { useWidgetState } from '../../../platform/state';
+import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { LandingPage } from '../../landing_page';
 import { PingsListPage } from './PingsList/pings_list_page';
 import { openViewOnMapPage } from './ViewOnMap/open_view_on_map';
@@ -49,6 +37,8 @@ import {
   statusChipText,
   tripNumberText,
 } from './trip_detail_texts';
+import { OfflinePage } from '../../Widgets/offline_page';
+import { AppBar } from '../../Widgets/app_bar';
 import './trip_detail_page.css';
 
 export interface TripDetailPageProps {
@@ -59,9 +49,8 @@ export interface TripDetailPageProps {
 /** Shown when a refusal carries no message of its own. */
 export const fallbackMessage = 'Some Error Occured';
 
-export class _TripDetailPageState extends State<TripDetailPageProps> {
+export class _TripDetailPageState extends ConnectivityState<TripDetailPageProps> {
   isLoading = false;
-  isOffline = false;
   tripDetail?: DetailTripData;
   trip?: TripVehicle;
   isEnded = false;
@@ -69,25 +58,15 @@ export class _TripDetailPageState extends State<TripDetailPageProps> {
   loadFailed = false;
   /** "End Trip" is under way: further taps do nothing. */
   isEnding = false;
-  private stopProbe?: () => void;
 
   override initState(): void {
     void this._getDetails();
     this.checkConnectivity();
   }
 
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => {
-      const wasOffline = this.isOffline;
-      this.setState(() => (this.isOffline = !online));
-      // A load lost to the outage is made again; a loaded trip is kept as it was.
-      if (online && wasOffline && this.loadFailed && !this.isLoading) void this._getDetails();
-    });
+  protected override onConnectivity(online: boolean, wasOffline: boolean): void {
+    // A load lost to the outage is made again; a loaded trip is kept as it was.
+    if (online && wasOffline && this.loadFailed && !this.isLoading) void this._getDetails();
   }
 
   get inProgress(): boolean {
@@ -176,10 +155,7 @@ export class _TripDetailPageState extends State<TripDetailPageProps> {
 }
 
 function showResult(title: string, message: string, color: number, icon: string, done: () => void) {
-  return showDialog(
-    () => <CustomDialog title={title} message={message} color={color} icon={icon} callback={done} />,
-    { barrierDismissible: false },
-  );
+  return showResultDialog({ title, message, color, icon, callback: done });
 }
 
 const inertGrey = '#eeeeee';
@@ -284,33 +260,20 @@ function DetailContent({ s }: { s: _TripDetailPageState }) {
 /** One trip: header, places, the four cards that lead on, sharing and ending the trip. */
 export function TripDetailPage(props: TripDetailPageProps) {
   const s = useWidgetState(_TripDetailPageState, props);
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
   return (
     <IonPage className="trip-detail">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+      <AppBar
+        title="Trip Detail"
+        titleClassName="trip-detail__title"
+        end={
+          s.inProgress && (
+            <IonButton aria-label="Share trip" onClick={() => s.onShare()}>
+              <IonIcon slot="icon-only" icon={shareSocialSharp} />
             </IonButton>
-          </IonButtons>
-          <IonTitle className="trip-detail__title">Trip Detail</IonTitle>
-          {s.inProgress && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Share trip" onClick={() => s.onShare()}>
-                <IonIcon slot="icon-only" icon={shareSocialSharp} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent scrollY={false} className="trip-detail__content">
         {s.isLoading && s.trip === undefined ? (
           <div className="trip-detail__spinner">

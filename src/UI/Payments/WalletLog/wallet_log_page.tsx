@@ -1,25 +1,15 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { memo } from 'react';
 import { PaymentsController } from '../../../Controllers/payments_controller';
 import { WalletLog, type WalletLogData } from '../../../Models/payment_entity';
 import { readReply } from '../../../Models/reply';
-import { pop } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
 import { LoadFailureState } from '../../Popups/load_failure_state';
 import { OfflineGuard } from '../../Popups/offline_guard';
 import { loaderPage } from '../../Popups/show_loader';
 import { VirtualList } from '../../Widgets/virtual_list';
 import { createdText, creditsText, endDateText, startDateText } from './wallet_log_texts';
+import { AppBar } from '../../Widgets/app_bar';
 import './wallet_log_page.css';
 
 export const kNoWalletLogs = "Oop's! No Wallet Logs have been addes";
@@ -121,16 +111,7 @@ function WalletLogBody() {
   const s = useWidgetState(_WalletLogPageState, {});
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="wallet-log-title">Purchase History</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Purchase History" titleClassName="wallet-log-title" />
       <IonContent className="wallet-log-content">
         <VirtualList
           items={s.walletLogList}

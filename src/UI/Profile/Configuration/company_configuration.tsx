@@ -1,18 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronDown, chevronUp, closeCircle, image } from 'ionicons/icons';
+import { IonButton, IonContent, IonFabButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { chevronDown, chevronUp, closeCircle, image } from 'ionicons/icons';
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import { pop } from '../../../platform/navigator';
 import { SignaturePad } from '../../../platform/signature_pad';
 import { useWidgetState } from '../../../platform/state';
 import { loaderPage } from '../../Popups/show_loader';
@@ -23,6 +11,7 @@ import {
   transportDetails,
   type ConfigField,
 } from './company_configuration_state';
+import { AppBar } from '../../Widgets/app_bar';
 import './company_configuration.css';
 
 export { _CompanyConfigurationState } from './company_configuration_state';
@@ -123,16 +112,7 @@ export function CompanyConfiguration() {
 
   return (
     <IonPage className="config-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="config-title">Configuration</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Configuration" titleClassName="config-title" />
       <IonContent className="config-content">
         <div className="config-body" onClick={dropFocus}>
           <img src="images/profile.png" alt="" className="config-image" />

@@ -1,5 +1,4 @@
 import { checkmark } from 'ionicons/icons';
-import { createElement } from 'react';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { Base64Entity } from '../../../Models/commission_memo_entity';
 import {
@@ -12,12 +11,11 @@ import { DecodeError } from '../../../Models/json';
 import { readReply, type Reply } from '../../../Models/reply';
 import { Constants } from '../../../Utilis/constants';
 import { LocalStorageService } from '../../../Utilis/user_defaults';
-import { showDialog } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import '../../../platform/image_picker';
 import { bytesToBase64, SignaturePadController } from '../../../platform/signature_pad';
 import { State } from '../../../platform/state';
-import { CustomDialog } from '../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { isEmailAddress } from '../../ListViews/share_via_sms_page';
 
 export const kFillDetails = 'Fill Transporter Details';
@@ -518,18 +516,7 @@ export class _CompanyConfigurationState extends State {
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
     if (!this.mounted) return;
-    void showDialog(
-      () =>
-        createElement(CustomDialog, {
-          title,
-          message,
-          buttonText: 'Done',
-          color,
-          icon,
-          callback: () => this.onDone(),
-        }),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: () => this.onDone() });
   }
 
   /** Shows why a request failed: the server's message, else the page's own text. */

@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { close as crossIcon, closeCircle, search as searchIcon } from 'ionicons/icons';
+import { close as crossIcon, search as searchIcon } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { readReply } from '../../../../Models/reply';
 import type { AddDriverEntity } from '../../../../Models/trip_bodies';
 import { DriverList, type DriverListData } from '../../../../Models/vehicle_driver_entities';
 import { Constants, cssColor } from '../../../../Utilis/constants';
-import { showDialog } from '../../../../platform/navigator';
 import { State, useWidgetState } from '../../../../platform/state';
 import { showAddDriverPopup } from '../../../CreateTrip/add_driver_popup';
-import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../../Popups/custom_dialog_popup';
+import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
 
 export interface AddNewDriverPopupProps {
@@ -120,18 +120,13 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
   }
 
   private showFailure(message: string) {
-    return showDialog(
-      () => (
-        <CustomDialog
-          title="FAILURE"
-          message={message}
-          color={materialRed}
-          icon={crossIcon}
-          callback={this.onDone}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    return showResultDialog({
+      title: 'FAILURE',
+      message,
+      color: materialRed,
+      icon: crossIcon,
+      callback: this.onDone,
+    });
   }
 
   onCreate(): void {
@@ -152,17 +147,7 @@ export function AddNewDriverPopup(props: AddNewDriverPopupProps) {
   const s = useWidgetState(_AddNewDriverPopupState, props);
   return (
     <div className="drivers-popup drivers-popup--scroll">
-      <div className="drivers-popup__title-row">
-        <h2 className="drivers-popup__title">Add Driver</h2>
-        <button
-          type="button"
-          className="drivers-popup__close"
-          aria-label="Close"
-          onClick={() => s.onCancel()}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
-      </div>
+      <DriversPopupTitle title="Add Driver" onClose={() => s.onCancel()} />
       <label className="drivers-popup__field">
         <IonIcon icon={searchIcon} aria-hidden="true" />
         <input
@@ -193,22 +178,12 @@ export function AddNewDriverPopup(props: AddNewDriverPopupProps) {
           {s.messageText}
         </p>
       )}
-      <button
-        type="button"
-        className="drivers-popup__button"
-        style={{ background: cssColor(Constants.colorRed) }}
-        onClick={() => s.onCreate()}
-      >
+      <DriversPopupButton color={Constants.colorRed} onClick={() => s.onCreate()}>
         Create
-      </button>
-      <button
-        type="button"
-        className="drivers-popup__button"
-        style={{ background: cssColor(Constants.colorGreen) }}
-        onClick={() => void s.onSubmit()}
-      >
+      </DriversPopupButton>
+      <DriversPopupButton color={Constants.colorGreen} onClick={() => void s.onSubmit()}>
         Submit
-      </button>
+      </DriversPopupButton>
     </div>
   );
 }

@@ -1,17 +1,13 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, call, checkmark, informationCircle, navigate, pencil } from 'ionicons/icons';
+import { add, call, checkmark, informationCircle, navigate, pencil } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { readReply } from '../../../../Models/reply';
 import { PostFrequency, PostTrackSource } from '../../../../Models/trip_bodies';
@@ -20,13 +16,12 @@ import type { ReactNode } from 'react';
 import type { HttpResponse } from '../../../../platform/http';
 import { CallsAndMessagesService } from '../../../../Services/call_message_service';
 import { Constants, cssColor } from '../../../../Utilis/constants';
-import { watchConnectivity } from '../../../../platform/connectivity';
-import { pop, showDialog } from '../../../../platform/navigator';
-import { State, useWidgetState } from '../../../../platform/state';
+import { ConnectivityState } from '../../../../platform/connectivity_state';
+import { showDialog } from '../../../../platform/navigator';
+import { useWidgetState } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
-import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
-import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { AddNewDriverPopup } from './add_new_driver_popup';
 import {
   carrierText,
@@ -48,6 +43,8 @@ import {
 } from './driver_card_texts';
 import { ShowTimerPopup } from './show_timer_popup';
 import { UpdateFrePopup } from './update_fre_popup';
+import { OfflinePage } from '../../../Widgets/offline_page';
+import { AppBar } from '../../../Widgets/app_bar';
 import './drivers_detail_page.css';
 
 export interface DriversDetailPageProps {
@@ -67,8 +64,7 @@ export const fallbackMessage = 'Some Error Occured';
 const stopGreen = 0xff4caf50;
 const startRed = 0xfff44336;
 
-export class _DriversDetailPageState extends State<DriversDetailPageProps> {
-  isOffline = false;
+export class _DriversDetailPageState extends ConnectivityState<DriversDetailPageProps> {
   isPopupShown = false;
   isEndTimeEdit = false;
   selectedPhone?: TrackSourceIds;
@@ -83,26 +79,16 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
   callService = locator.get(CallsAndMessagesService);
   private loads = 0;
   private closePopup?: () => void;
-  private stopProbe?: () => void;
 
   override initState(): void {
     void this._getDetails();
     this.checkConnectivity();
   }
 
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => {
-      const wasOffline = this.isOffline;
-      this.setState(() => (this.isOffline = !online));
-      if (!online && this.isPopupShown) this.closePopup?.();
-      // A load lost to the outage is made again; loaded cards are kept as they were.
-      if (online && wasOffline && this.loadFailed) void this._getDetails();
-    });
+  protected override onConnectivity(online: boolean, wasOffline: boolean): void {
+    if (!online && this.isPopupShown) this.closePopup?.();
+    // A load lost to the outage is made again; loaded cards are kept as they were.
+    if (online && wasOffline && this.loadFailed) void this._getDetails();
   }
 
   /** Overlapping loads (two commands' reloads) keep only the newest reply. */
@@ -311,12 +297,7 @@ export class _DriversDetailPageState extends State<DriversDetailPageProps> {
   }
 
   _showPopup(title: string, message: string, color: number): void {
-    void showDialog(
-      () => (
-        <CustomDialog title={title} message={message} color={color} icon={checkmark} callback={this.onDone} />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, color, icon: checkmark, callback: this.onDone });
   }
 
   onDone = (): void => {};
@@ -445,14 +426,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
 /** The tracked phones of one trip: consent, pings, tracking, frequency and end time. */
 export function DriversDetailPage(props: DriversDetailPageProps) {
   const s = useWidgetState(_DriversDetailPageState, props);
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
   let body;
   if (s.driversList.length > 0)
     body = (
@@ -480,23 +454,17 @@ export function DriversDetailPage(props: DriversDetailPageProps) {
     );
   return (
     <IonPage className="drivers-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+      <AppBar
+        title="Drivers List"
+        titleClassName="drivers-list__title"
+        end={
+          props.isActive && (
+            <IonButton aria-label="Add driver" onClick={() => s.onAddDriver()}>
+              <IonIcon slot="icon-only" icon={add} />
             </IonButton>
-          </IonButtons>
-          <IonTitle className="drivers-list__title">Drivers List</IonTitle>
-          {props.isActive && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Add driver" onClick={() => s.onAddDriver()}>
-                <IonIcon slot="icon-only" icon={add} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent className="drivers-list__content">
         {/* Only a failed load is pulled down: it is the way the failure state offers to try again. */}
         <IonRefresher

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, closeCircle } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { readReply } from '../../../../Models/reply';
 import { CarrierEntity } from '../../../../Models/vehicle_driver_entities';
@@ -7,6 +7,7 @@ import { Constants, cssColor } from '../../../../Utilis/constants';
 import { pickers } from '../../../../platform/date_time_pickers';
 import { State, useWidgetState } from '../../../../platform/state';
 import { endDateOf, endTimeOf, estimateOf, fieldTextOf, pickedEndOf } from './end_time';
+import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
 
 export interface ShowTimerPopupProps {
@@ -115,17 +116,7 @@ export function ShowTimerPopup(props: ShowTimerPopupProps) {
   const s = useWidgetState(_ShowTimerPopupState, props);
   return (
     <div className="drivers-popup">
-      <div className="drivers-popup__title-row">
-        <h2 className="drivers-popup__title">{props.title.toUpperCase()}</h2>
-        <button
-          type="button"
-          className="drivers-popup__close"
-          aria-label="Close"
-          onClick={() => s.onCancel()}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
-      </div>
+      <DriversPopupTitle title={props.title.toUpperCase()} onClose={() => s.onCancel()} />
       <label className="drivers-popup__field">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <input
@@ -148,14 +139,9 @@ export function ShowTimerPopup(props: ShowTimerPopupProps) {
           <p className="drivers-popup__note">Only Airtel, Vodafone, Jio numbers are trackable.</p>
         </div>
       )}
-      <button
-        type="button"
-        className="drivers-popup__button"
-        style={{ background: cssColor(Constants.colorGreen) }}
-        onClick={() => s.onSubmit()}
-      >
+      <DriversPopupButton color={Constants.colorGreen} onClick={() => s.onSubmit()}>
         Submit
-      </button>
+      </DriversPopupButton>
     </div>
   );
 }

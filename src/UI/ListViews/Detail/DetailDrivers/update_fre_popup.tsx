@@ -1,8 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { closeCircle } from 'ionicons/icons';
-import { Constants, cssColor } from '../../../../Utilis/constants';
+import { Constants } from '../../../../Utilis/constants';
 import { NumberWheel } from '../../../../platform/number_wheel';
 import { State, useWidgetState } from '../../../../platform/state';
+import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
 
 export interface UpdateFrePopupProps {
@@ -53,17 +52,7 @@ export function UpdateFrePopup(props: UpdateFrePopupProps) {
   const s = useWidgetState(_UpdateFrePopupState, props);
   return (
     <div className="drivers-popup">
-      <div className="drivers-popup__title-row">
-        <h2 className="drivers-popup__title">{'Update Frequency'.toUpperCase()}</h2>
-        <button
-          type="button"
-          className="drivers-popup__close"
-          aria-label="Close"
-          onClick={() => s.onCancel()}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
-      </div>
+      <DriversPopupTitle title={'Update Frequency'.toUpperCase()} onClose={() => s.onCancel()} />
       <div className="drivers-popup__wheels">
         <div className="drivers-popup__wheel">
           <div className="drivers-popup__wheel-label">Hours</div>
@@ -84,14 +73,9 @@ export function UpdateFrePopup(props: UpdateFrePopupProps) {
           />
         </div>
       </div>
-      <button
-        type="button"
-        className="drivers-popup__button"
-        style={{ background: cssColor(Constants.colorGreen) }}
-        onClick={() => s.onUpdate()}
-      >
+      <DriversPopupButton color={Constants.colorGreen} onClick={() => s.onUpdate()}>
         Update
-      </button>
+      </DriversPopupButton>
     </div>
   );
 }

@@ -1,28 +1,19 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark, close, trash } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { checkmark, close, trash } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { GeoFence, GeoFenceTripDevice, type GeoFenceData } from '../../../../Models/pings_geofence_entities';
 import { readReply } from '../../../../Models/reply';
 import { Constants } from '../../../../Utilis/constants';
-import { watchConnectivity } from '../../../../platform/connectivity';
-import { pop, push, showDialog } from '../../../../platform/navigator';
-import { State, useWidgetState } from '../../../../platform/state';
-import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { ConnectivityState } from '../../../../platform/connectivity_state';
+import { push } from '../../../../platform/navigator';
+import { useWidgetState } from '../../../../platform/state';
+import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { showCreateGeoFencePopup } from './create_geo_fence_popup';
 import { fenceName } from './geo_fence_rules';
+import { AppBar } from '../../../Widgets/app_bar';
+import { EmptyState } from '../../../Widgets/empty_state';
 import './geo_fence.css';
 
 export interface GeoFenceListProps {
@@ -39,30 +30,19 @@ export const kGeoFencesFailed = 'The geofences could not be loaded.';
 export const kSomeError = 'Some Error Occured';
 export const kNotAttached = 'The geofence was created but could not be attached to the trip.';
 
-export class _GeoFenceListState extends State<GeoFenceListProps> {
+export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   fullList: GeoFenceData[] = [];
   attachedIds: string[] = [];
   attachedList: GeoFenceData[] = [];
-  isOffline = false;
   loadFailed = false;
   /** Ids whose switch or removal request is out: further taps on them are ignored. */
   busy = new Set<string>();
   // Each load; the lists are composed only from the newest one, so overlaps add no duplicates.
   private loads = 0;
-  private stopProbe: (() => void) | undefined;
 
   override initState(): void {
     void this._getGeoFences();
     this.checkConnectivity();
-  }
-
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => this.setState(() => (this.isOffline = !online)));
   }
 
   get tripMode(): boolean {
@@ -212,10 +192,7 @@ export class _GeoFenceListState extends State<GeoFenceListProps> {
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => <CustomDialog title={title} message={message} color={color} icon={icon} callback={this.onDone} />,
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {};
@@ -274,23 +251,17 @@ export function GeoFenceList(props: GeoFenceListProps) {
   const s = useWidgetState(_GeoFenceListState, props);
   return (
     <IonPage className="geo-fence-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+      <AppBar
+        title="Geo Fence"
+        titleClassName="geo-fence-list__title"
+        end={
+          props.isActive && (
+            <IonButton className="geo-fence-list__create" onClick={() => s.onCreate()}>
+              Create
             </IonButton>
-          </IonButtons>
-          <IonTitle className="geo-fence-list__title">Geo Fence</IonTitle>
-          {props.isActive && (
-            <IonButtons slot="end">
-              <IonButton className="geo-fence-list__create" onClick={() => s.onCreate()}>
-                Create
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent className="geo-fence-list__content">
         {s.isOffline ? (
           <NetworkConnectionPage />
@@ -307,10 +278,7 @@ export function GeoFenceList(props: GeoFenceListProps) {
             {s.showsFailure ? (
               <LoadFailureState message={kGeoFencesFailed} />
             ) : s.showsEmptyState ? (
-              <div className="geo-fence-empty">
-                <img src="images/nodata.png" alt="" />
-                <p>{kNoGeoFences}</p>
-              </div>
+              <EmptyState text={kNoGeoFences} />
             ) : (
               <>
                 {s.attachedList.length > 0 && (

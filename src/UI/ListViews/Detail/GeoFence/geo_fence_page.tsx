@@ -17,11 +17,11 @@ import {
   type MapPolygon,
   type MarkerIcon,
 } from '../../../../platform/map_view';
-import { pop, showDialog } from '../../../../platform/navigator';
+import { pop } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import '../../../../platform/places';
 import { State, useWidgetState } from '../../../../platform/state';
-import { CustomDialog } from '../../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { circleBody, defaultTarget, polygonBody, radiusSlider, radiusStep } from './geo_fence_rules';
 import './geo_fence.css';
 
@@ -177,10 +177,7 @@ export class _GeoFencePageState extends State<GeoFencePageProps> {
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => <CustomDialog title={title} message={message} color={color} icon={icon} callback={this.onDone} />,
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
@@ -17,7 +6,6 @@ import { readReply } from '../../../../Models/reply';
 import type { PhoneSource } from '../../../../Models/trip_entities';
 import '../../../../platform/geocoder';
 import type { LatLng } from '../../../../platform/map_view';
-import { pop } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { State, useWidgetState } from '../../../../platform/state';
 import { displayText } from '../../../CreateTrip/create_trip_rules';
@@ -25,6 +13,9 @@ import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { VirtualList } from '../../../Widgets/virtual_list';
 import { LookupQueue } from './lookup_queue';
 import { needsAddress, pingPlaceText, pingPoint, pingTimeText } from './ping_texts';
+import { AppBar } from '../../../Widgets/app_bar';
+import { DriverSelect } from '../driver_select';
+import { EmptyState } from '../../../Widgets/empty_state';
 import './pings_list_page.css';
 
 export interface PingsListPageProps {
@@ -167,12 +158,7 @@ const PingCard = memo(function PingCard({ place, time }: { place: string; time: 
 });
 
 function NoLocations() {
-  return (
-    <div className="pings-empty">
-      <img src="images/nodata.png" alt="" />
-      <p>{kNoLocations}</p>
-    </div>
-  );
+  return <EmptyState text={kNoLocations} className="pings-empty" />;
 }
 
 /** The pings of one phone of a trip, each with its place and time. */
@@ -180,16 +166,7 @@ export function PingsListPage(props: PingsListPageProps) {
   const s = useWidgetState(_PingsListPageState, props);
   return (
     <IonPage className="pings-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="pings-page__title">Locations</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Locations" titleClassName="pings-page__title" />
       {!s.hasPhones ? (
         <IonContent>
           <NoLocations />
@@ -197,28 +174,12 @@ export function PingsListPage(props: PingsListPageProps) {
       ) : (
         <>
           <div className="pings-band">
-            {s.selectedPhone !== undefined && (
-              <div className="pings-band__driver">
-                Driver Name : <span>{s.driverName}</span>
-              </div>
-            )}
-            <select
-              className="pings-band__select"
-              aria-label="Select Driver"
-              value={s.selectedIndex}
-              onChange={(e) => s.onPhoneChanged(Number(e.target.value))}
-            >
-              {s.selectedIndex < 0 && (
-                <option value={-1} disabled>
-                  Select Driver
-                </option>
-              )}
-              {props.phoneSource.map((p, i) => (
-                <option key={i} value={i}>
-                  {p.phoneNumber ?? ''}
-                </option>
-              ))}
-            </select>
+            <DriverSelect
+              phones={props.phoneSource}
+              selectedIndex={s.selectedIndex}
+              driverName={s.selectedPhone !== undefined ? s.driverName : undefined}
+              onChanged={(i) => s.onPhoneChanged(i)}
+            />
           </div>
           <IonContent className="pings-page__content">
             <VirtualList
@@ -233,7 +194,7 @@ export function PingsListPage(props: PingsListPageProps) {
               onRefresh={() => s._refreshLocalGallery()}
               placeholder={
                 s.isLoading ? (
-                  <div className="pings-empty">
+                  <div className="empty-state">
                     <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
                   </div>
                 ) : s.loadFailed ? (

@@ -1,21 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../../../Models/directions_entities';
 import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
 import { parseJson, readReply } from '../../../../Models/reply';
 import type { PhoneSource, TripVehicle } from '../../../../Models/trip_entities';
 import { Constants } from '../../../../Utilis/constants';
-import { watchConnectivity } from '../../../../platform/connectivity';
+import { ConnectivityState } from '../../../../platform/connectivity_state';
 import { pointText } from '../../../../platform/directions';
 import {
   MapView,
@@ -28,13 +18,14 @@ import {
   type MapPolyline,
   type MarkerIcon,
 } from '../../../../platform/map_view';
-import { pop } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
-import { State, useWidgetState } from '../../../../platform/state';
-import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
+import { useWidgetState } from '../../../../platform/state';
 import { pingPoint } from '../PingsList/ping_texts';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
 import { endPoint, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
+import { OfflinePage } from '../../../Widgets/offline_page';
+import { AppBar } from '../../../Widgets/app_bar';
+import { DriverSelect } from '../driver_select';
 import './view_on_map_page.css';
 
 export interface ViewOnMapPageProps {
@@ -57,7 +48,7 @@ const emptyPin: PinInformation = {
   info: undefined,
 };
 
-export class _ViewOnMapState extends State<ViewOnMapPageProps> {
+export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
   selectedPin: PinInformation = emptyPin;
   sourcePinInfo: PinInformation | undefined;
   destinationPinInfo: PinInformation | undefined;
@@ -71,7 +62,6 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
   polylineCoordinates: LatLng[] = [];
   startPoint: LatLng | undefined;
   endPoint: LatLng | undefined;
-  isOffline = false;
   selectedPhone: PhoneSource | undefined;
   driverName = 'NA';
   startPlace = 'NA';
@@ -86,7 +76,6 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
   private mapMade = false;
   private loads = 0;
   private routeLookups = 0;
-  private stopProbe: (() => void) | undefined;
   private shownMarkers: MapMarker[] = [];
   private markersChanged = true;
 
@@ -114,15 +103,6 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
     void this.readMapStyle();
     if (this.selectedPhone !== undefined) void this._onSelectedVehicle();
     this.checkConnectivity();
-  }
-
-  override dispose(): void {
-    this.stopProbe?.();
-  }
-
-  checkConnectivity(): void {
-    this.stopProbe?.();
-    this.stopProbe = watchConnectivity((online) => this.setState(() => (this.isOffline = !online)));
   }
 
   get hasPhones(): boolean {
@@ -317,52 +297,20 @@ export class _ViewOnMapState extends State<ViewOnMapPageProps> {
 /** The trip on a map: its ends, the driving route and the pings of the chosen phone. */
 export function ViewOnMapPage(props: ViewOnMapPageProps) {
   const s = useWidgetState(_ViewOnMapState, props);
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
   return (
     <IonPage className="view-on-map">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="view-on-map__title">View On Map</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="View On Map" titleClassName="view-on-map__title" />
       <IonContent scrollY={false}>
         <div className="view-on-map__body">
           {s.hasPhones && (
             <div className="view-on-map__band">
-              {s.selectedPhone !== undefined && (
-                <div className="view-on-map__driver">
-                  Driver Name : <span>{s.driverName}</span>
-                </div>
-              )}
-              <select
-                className="view-on-map__select"
-                aria-label="Select Driver"
-                value={s.selectedIndex}
-                onChange={(e) => s.onPhoneChanged(Number(e.target.value))}
-              >
-                {s.selectedIndex < 0 && (
-                  <option value={-1} disabled>
-                    Select Driver
-                  </option>
-                )}
-                {props.phoneSource.map((p, i) => (
-                  <option key={i} value={i}>
-                    {p.phoneNumber ?? ''}
-                  </option>
-                ))}
-              </select>
+              <DriverSelect
+                phones={props.phoneSource}
+                selectedIndex={s.selectedIndex}
+                driverName={s.selectedPhone !== undefined ? s.driverName : undefined}
+                onChanged={(i) => s.onPhoneChanged(i)}
+              />
               <div className="view-on-map__hint">(Tap on Pings to see Location Info)</div>
             </div>
           )}

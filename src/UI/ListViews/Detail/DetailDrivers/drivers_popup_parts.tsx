@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { cssColor } from '../../../../Utilis/constants';
+
+/** The title of a phone's popup with its close button. */
+export function DriversPopupTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <div className="drivers-popup__title-row">
+      <h2 className="drivers-popup__title">{title}</h2>
+      <button type="button" className="drivers-popup__close" aria-label="Close" onClick={onClose}>
+        <IonIcon icon={closeCircle} />
+      </button>
+    </div>
+  );
+}
+
+/** A full-width command of a phone's popup in one of the app's colours. */
+export function DriversPopupButton(props: { color: number; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="drivers-popup__button"
+      style={{ background: cssColor(props.color) }}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
