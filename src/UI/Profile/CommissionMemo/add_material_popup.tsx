@@ -6,7 +6,7 @@ import { readReply } from '../../../Models/reply';
 import { showDialog } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
 import { Constants, cssColor } from '../../../Utilis/constants';
-import { CustomDialog } from '../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { wholeNumber } from './memo_rules';
 import './commission_memo.css';
 
@@ -59,19 +59,7 @@ export class _AddMaterialPopupState extends State<AddMaterialPopupProps> {
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => (
-        <CustomDialog
-          title={title}
-          message={message}
-          buttonText="Done"
-          color={color}
-          icon={icon}
-          callback={this.onDone}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {

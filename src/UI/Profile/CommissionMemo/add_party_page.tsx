@@ -1,24 +1,16 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { AddCustomer, FromToCreate, PhoneNumber } from '../../../Models/commission_memo_body';
 import { AddParty, type CustomerDetailsDataList } from '../../../Models/commission_memo_entity';
 import { readReply } from '../../../Models/reply';
 import { watchConnectivity } from '../../../platform/connectivity';
-import { pop, showDialog } from '../../../platform/navigator';
+import { pop } from '../../../platform/navigator';
+import { AppBar } from '../../Widgets/app_bar';
 import { State, useWidgetState } from '../../../platform/state';
 import { Constants, cssColor } from '../../../Utilis/constants';
-import { CustomDialog } from '../../Popups/custom_dialog_popup';
-import { NetworkConnectionPage } from '../../Popups/network_connection_page';
+import { showResultDialog } from '../../Popups/custom_dialog_popup';
+import { OfflinePage } from '../../Widgets/offline_page';
 import { loaderPage } from '../../Popups/show_loader';
 import { lettersAndDigits, partyProblem, phoneDigits, type PartyTexts } from './memo_rules';
 import './commission_memo.css';
@@ -115,19 +107,7 @@ export class _AddPartyPageState extends State<AddPartyPageProps> {
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => (
-        <CustomDialog
-          title={title}
-          message={message}
-          buttonText="Done"
-          color={color}
-          icon={icon}
-          callback={this.onDone}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {
@@ -141,32 +121,17 @@ export class _AddPartyPageState extends State<AddPartyPageProps> {
 export function AddPartyPage(props: AddPartyPageProps) {
   const s = useWidgetState(_AddPartyPageState, props);
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
   return (
     <IonPage className="memo-form-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              onClick={() => {
-                blur();
-                pop();
-              }}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="memo-title">Add Party</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="Add Party"
+        titleClassName="memo-title"
+        onBack={() => {
+          blur();
+          pop();
+        }}
+      />
       <IonContent className="memo-form-content">
         <form
           className="memo-form"

@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark, chevronDown, chevronUp, home, locate, location } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark, chevronDown, chevronUp, home, locate, location } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import {
@@ -22,10 +12,11 @@ import { readReply } from '../../../Models/reply';
 import { Constants } from '../../../Utilis/constants';
 import { watchConnectivity } from '../../../platform/connectivity';
 import { DocumentView } from '../../../platform/document_view';
-import { pop, push, showDialog } from '../../../platform/navigator';
+import { pop, push } from '../../../platform/navigator';
+import { AppBar } from '../../Widgets/app_bar';
 import { State, useWidgetState } from '../../../platform/state';
-import { CustomDialog } from '../../Popups/custom_dialog_popup';
-import { NetworkConnectionPage } from '../../Popups/network_connection_page';
+import { showResultDialog } from '../../Popups/custom_dialog_popup';
+import { OfflinePage } from '../../Widgets/offline_page';
 import { DetailPDFPODPage } from './detail_pdf_pod_page';
 import {
   actionLabel,
@@ -124,19 +115,7 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => (
-        <CustomDialog
-          title={title}
-          message={message}
-          buttonText="Done"
-          color={color}
-          icon={icon}
-          callback={this.onDone}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {
@@ -361,26 +340,10 @@ function Body({ s }: { s: _CommisionMemoDetailPageState }) {
 export function CommisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
   const s = useWidgetState(_CommisionMemoDetailPageState, props);
   const action = s.loading || s.loadFailed ? undefined : s.action;
-  if (s.offline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.offline) return <OfflinePage />;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => s.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Commission Memo Detail</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Commission Memo Detail" onBack={() => s.onBack()} />
       <IonContent className="memo-detail__content">
         <Body s={s} />
       </IonContent>

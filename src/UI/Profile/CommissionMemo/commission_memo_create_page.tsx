@@ -1,15 +1,5 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   calendar,
   checkmark,
   chevronDown,
@@ -36,12 +26,13 @@ import { watchConnectivity } from '../../../platform/connectivity';
 import '../../../platform/geocoder';
 import '../../../platform/places';
 import { platform } from '../../../platform/platform';
-import { pop, push, showDialog } from '../../../platform/navigator';
+import { pop, push } from '../../../platform/navigator';
 import { SignaturePadController } from '../../../platform/signature_pad';
+import { AppBar } from '../../Widgets/app_bar';
 import { State, useWidgetState } from '../../../platform/state';
-import { CustomDialog } from '../../Popups/custom_dialog_popup';
+import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { LoaderPage } from '../../Popups/loader_page';
-import { NetworkConnectionPage } from '../../Popups/network_connection_page';
+import { OfflinePage } from '../../Widgets/offline_page';
 import { MaterialPanel, PartyPanel, SelectedMaterialsCard } from './memo_pickers';
 import { MemoSignaturePad } from './memo_signature';
 import './commission_memo.css';
@@ -607,19 +598,7 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
-    void showDialog(
-      () => (
-        <CustomDialog
-          title={title}
-          message={message}
-          buttonText="Done"
-          color={color}
-          icon={icon}
-          callback={this.onDone}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 
   onDone = (): void => {
@@ -807,28 +786,12 @@ export function CommissionMemoCreatePage(props: CommissionMemoCreatePageProps) {
   const s = useWidgetState(_CommissionMemoCreatePageState, props);
   s.blurFields = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
-  if (s.isOffline)
-    return (
-      <IonPage>
-        <IonContent>
-          <NetworkConnectionPage />
-        </IonContent>
-      </IonPage>
-    );
+  if (s.isOffline) return <OfflinePage />;
 
   const red = cssColor(Constants.colorRed);
   return (
     <IonPage className="memo-form-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => s.onBackArrow()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="memo-title">Create Memo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Create Memo" titleClassName="memo-title" onBack={() => s.onBackArrow()} />
       <IonContent className="memo-form-content">
         <div
           className="memo-form-body"

@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, locateSharp, locationSharp, search as searchIcon } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { locateSharp, locationSharp, search as searchIcon } from 'ionicons/icons';
 import { memo } from 'react';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { CommissionMemoList, type CommissionMemoListData } from '../../../Models/commission_memo_entity';
 import { readReply } from '../../../Models/reply';
-import { pop, push } from '../../../platform/navigator';
+import { push } from '../../../platform/navigator';
+import { AppBar } from '../../Widgets/app_bar';
 import { State, useWidgetState } from '../../../platform/state';
 import { Constants, cssColor } from '../../../Utilis/constants';
 import { LoadFailureState } from '../../Popups/load_failure_state';
@@ -172,21 +164,15 @@ export function CommissionMemoPage(props: CommissionMemoPageProps) {
   const grey = cssColor(Constants.colorGrey);
   return (
     <IonPage className="memo-list-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="memo-title">Commission Memo</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="memo-create" onClick={() => s.openCreate()}>
-              Create
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="Commission Memo"
+        titleClassName="memo-title"
+        end={
+          <IonButton className="memo-create" onClick={() => s.openCreate()}>
+            Create
+          </IonButton>
+        }
+      />
       <div className="memo-list-body">
         <div className="memo-search">
           <IonIcon icon={searchIcon} aria-hidden="true" />

@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, shareSocial } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { shareSocial } from 'ionicons/icons';
 import { DocumentView } from '../../../platform/document_view';
-import { pop } from '../../../platform/navigator';
+import { AppBar } from '../../Widgets/app_bar';
 import { showSharePodPopup } from './share_pod_popup';
 
 export interface DetailPDFPODPageProps {
@@ -22,24 +13,17 @@ export interface DetailPDFPODPageProps {
 export function DetailPDFPODPage({ address }: DetailPDFPODPageProps) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>PDF Detail</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Share"
-              onClick={() => void showSharePodPopup({ isPod: false, link: address })}
-            >
-              <IonIcon slot="icon-only" icon={shareSocial} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="PDF Detail"
+        end={
+          <IonButton
+            aria-label="Share"
+            onClick={() => void showSharePodPopup({ isPod: false, link: address })}
+          >
+            <IonIcon slot="icon-only" icon={shareSocial} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <DocumentView address={address} title="Memo document" pages="all" />
       </IonContent>
