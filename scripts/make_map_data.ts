@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 import { geoGraticule10, geoMercator, geoPath } from 'd3-geo';
 import { feature, mesh } from 'topojson-client';
 import { presimplify, simplify } from 'topojson-simplify';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { gazetteer } from '../server/modules/places_gazetteer';
 import {
   outlineLevels,
@@ -24,7 +23,9 @@ const out = join(root, 'public', 'map');
 const require = createRequire(import.meta.url);
 const source = require.resolve('world-atlas/countries-50m.json');
 
-type World = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+/** The TopoJSON shape the outline helpers take. */
+type World = Parameters<typeof mesh>[0];
+type WorldObject = NonNullable<Parameters<typeof mesh>[1]>;
 
 function projected(topo: World, digits: number): WorldPaths {
   // No resampling: the outlines are drawn point to point, as straight lines between their points.
@@ -34,8 +35,8 @@ function projected(topo: World, digits: number): WorldPaths {
     .precision(0);
   const path = geoPath(projection).digits(digits);
   return {
-    land: path(feature(topo, topo.objects.land)) ?? '',
-    borders: path(mesh(topo, topo.objects.countries, (a, b) => a !== b)) ?? '',
+    land: path(feature(topo, topo.objects.land as WorldObject)) ?? '',
+    borders: path(mesh(topo, topo.objects.countries as WorldObject, (a, b) => a !== b)) ?? '',
     graticule: path(geoGraticule10()) ?? '',
   };
 }
@@ -53,7 +54,7 @@ function level(world: World, l: OutlineLevel, nextZoom: number | undefined): Wor
   // Weights on the shared arcs: land and borders are simplified alike. A point's triangle of
   // `tolerance` px² at the next level's zoom moves the line by about that much.
   const pre = presimplify(structuredClone(world) as Parameters<typeof presimplify>[0], mercatorArea);
-  return projected(simplify(pre, l.tolerance / 4 ** nextZoom) as unknown as World, l.digits);
+  return projected(simplify(pre, l.tolerance / 4 ** nextZoom), l.digits);
 }
 
 function write(file: string, data: unknown): void {
