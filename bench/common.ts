@@ -5,8 +5,9 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { createApp, defaultConfig } from '../server/app';
+import { DEMO_PHONE } from '../server/fixtures';
 import { chromiumPath } from '../scripts/env';
 
 export const throttle = 4;
@@ -25,6 +26,31 @@ const types: Record<string, string> = {
 /** The local backend, in this process, in test mode (its hooks answer). */
 export function localBackend() {
   return createApp({ ...defaultConfig({}), mode: 'test' });
+}
+
+/**
+ * Logs the demo operator in through the form, reading the code from `backend`; resolves when the
+ * home shell's tabs are there. `press` is how buttons are pressed: a touch where a bench keeps
+ * the pointer off the page.
+ */
+export async function login(
+  page: Page,
+  backend: ReturnType<typeof localBackend>,
+  press: 'tap' | 'click' = 'tap',
+): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+  await page.getByRole('textbox', { name: 'Username' }).fill(DEMO_PHONE);
+  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' })[press]();
+  // The toolkit's check box shows its new state a frame after the press.
+  await page.waitForFunction(`document.querySelector('ion-checkbox')?.checked === true`);
+  await page.getByRole('button', { name: 'LOGIN' })[press]();
+  const otp = page.getByLabel('OTP', { exact: true });
+  await otp.waitFor();
+  const reply = await backend.app.request(`/__test/otp?phone=${DEMO_PHONE}`);
+  await otp.fill(((await reply.json()) as { code: string }).code);
+  await page.getByRole('button', { name: 'Verify' })[press]();
+  await page.getByRole('tablist', { name: 'Home tabs' }).waitFor();
 }
 
 /**

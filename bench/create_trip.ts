@@ -10,28 +10,16 @@ import { renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright';
 import { build } from 'vite';
-import { DEMO_PHONE } from '../server/fixtures';
 import { ports } from '../scripts/env';
-import { fmt, launchBrowser, localBackend, median, printTable, serve, throttle } from './common';
+import { fmt, launchBrowser, localBackend, login, median, printTable, serve, throttle } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'create_trip');
 const pairs = Number(process.env.BENCH_RUNS ?? 6);
 const backend = localBackend();
 
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
-  await page.getByRole('textbox', { name: 'Username' }).fill(DEMO_PHONE);
-  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).tap();
-  await page.waitForFunction(`document.querySelector('ion-checkbox')?.checked === true`);
-  await page.getByRole('button', { name: 'LOGIN' }).tap();
-  const otp = page.getByLabel('OTP', { exact: true });
-  await otp.waitFor();
-  const reply = await backend.app.request(`/__test/otp?phone=${DEMO_PHONE}`);
-  await otp.fill(((await reply.json()) as { code: string }).code);
-  await page.getByRole('button', { name: 'Verify' }).tap();
-  await page.getByRole('tablist', { name: 'Home tabs' }).waitFor();
+async function loginAndSettle(page: Page): Promise<void> {
+  await login(page, backend);
   // The home shell's own loads settle before the tap.
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
   await page.waitForTimeout(500);
@@ -78,7 +66,7 @@ async function measure(browser: Browser, which: 'create' | 'trivial'): Promise<S
     isMobile: true,
   });
   const page = await context.newPage();
-  await login(page);
+  await loginAndSettle(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const before = await heap(cdp);

@@ -4,49 +4,21 @@
 // Prints, per N, the time from the tap to the first rows drawn, from the tap to every ping
 // marker drawn, and the longest main-thread task in each (what the operator feels as a freeze).
 // A figure, not a test.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server as HttpServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { getRequestListener } from '@hono/node-server';
-import { chromium, type Page } from 'playwright';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright';
 import { build } from 'vite';
-import { createApp, defaultConfig } from '../server/app';
-import { DEMO_PHONE, DEMO_USER_ID } from '../server/fixtures';
+import { DEMO_USER_ID } from '../server/fixtures';
 import { alongRoad } from '../server/modules/directions';
 import { sourcesOf, tripsState } from '../server/modules/trips';
-import { chromiumPath, ports } from '../scripts/env';
+import { ports } from '../scripts/env';
+import { fmt, launchBrowser, localBackend, login, printTable, serve, throttle } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'pings');
 const sizes = (process.env.BENCH_SIZES ?? '100,1000').split(',').map(Number);
-const throttle = 4;
 const vehicle = 'KA01AB1234';
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-};
-
-const backend = createApp({ ...defaultConfig({}), mode: 'test' });
-const toBackend = getRequestListener(backend.app.fetch);
-
-/** The built app, with the backend's paths answered by the in-process backend. */
-function serve(port: number): Promise<HttpServer> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (/^\/(api|local|__test)(\/|$)/.test(path)) return void toBackend(req, res);
-    let file = normalize(join(appDir, path.slice(1) || 'index.html'));
-    if (!file.startsWith(appDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(appDir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
-}
+const backend = localBackend();
 
 /** A fresh seed whose trip `vehicle` has `n` pings on its first phone, spread along its road. */
 function seed(n: number): void {
@@ -61,24 +33,6 @@ function seed(n: number): void {
     const p = alongRoad(trip.road, km);
     return { _id: `bench-${i}`, created: now - (n - i) * 60_000, location: [p.lng, p.lat], km };
   });
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
-  await page.getByRole('textbox', { name: 'Username' }).fill(DEMO_PHONE);
-  const terms = page.getByRole('checkbox', { name: 'I accept Terms & Conditions' });
-  await terms.click();
-  await page.waitForFunction(
-    `document.querySelector('ion-checkbox')?.getAttribute('aria-checked') === 'true' || document.querySelector('ion-checkbox')?.checked === true`,
-  );
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  const otp = page.getByLabel('OTP', { exact: true });
-  await otp.waitFor();
-  const reply = await backend.app.request(`/__test/otp?phone=${DEMO_PHONE}`);
-  await otp.fill(((await reply.json()) as { code: string }).code);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByRole('tablist', { name: 'Home tabs' }).waitFor();
 }
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
@@ -136,39 +90,24 @@ async function measure(page: Page, n: number): Promise<Row> {
   return { n, rows, markers };
 }
 
-const fmt = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '-');
-
 function print(rows: Row[]): void {
-  const head = ['N', 'first rows ms', 'longest task ms', 'all markers ms', 'longest task ms'];
-  const lines = rows.map((r) => [
-    String(r.n),
-    fmt(r.rows.ms),
-    fmt(r.rows.longest),
-    fmt(r.markers.ms),
-    fmt(r.markers.longest),
-  ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells: string[]) => `| ${cells.map((c, i) => c.padStart(widths[i])).join(' | ')} |`;
-  console.log(
-    `\nPings list and trip map, Chromium with ${throttle}x CPU throttling (from the tap on the card)\n`,
+  printTable(
+    `Pings list and trip map, Chromium with ${throttle}x CPU throttling (from the tap on the card)`,
+    ['N', 'first rows ms', 'longest task ms', 'all markers ms', 'longest task ms'],
+    rows.map((r) => [
+      String(r.n),
+      fmt(r.rows.ms, 0),
+      fmt(r.rows.longest, 0),
+      fmt(r.markers.ms, 0),
+      fmt(r.markers.longest, 0),
+    ]),
   );
-  console.log(row(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const l of lines) console.log(row(l));
 }
 
 async function main(): Promise<void> {
   await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const server = await serve(ports.benchPreview);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const server = await serve(ports.benchPreview, [['/', appDir]], backend);
+  const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
     for (const n of sizes) {
@@ -180,7 +119,7 @@ async function main(): Promise<void> {
         isMobile: true,
       });
       const page = await context.newPage();
-      await login(page);
+      await login(page, backend, 'click');
       rows.push(await measure(page, n));
       await context.close();
       console.log(`N=${n} done`);

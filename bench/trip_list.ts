@@ -14,11 +14,21 @@
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { build } from 'vite';
-import { DEMO_PHONE, DEMO_USER_ID } from '../server/fixtures';
+import { DEMO_USER_ID } from '../server/fixtures';
 import { tripsState } from '../server/modules/trips';
 import { seedTrips } from '../server/modules/trip_list_seed';
 import { ports } from '../scripts/env';
-import { fmt, launchBrowser, localBackend, median, printTable, quantile, serve, throttle } from './common';
+import {
+  fmt,
+  launchBrowser,
+  localBackend,
+  login,
+  median,
+  printTable,
+  quantile,
+  serve,
+  throttle,
+} from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'trip_list');
@@ -41,22 +51,6 @@ function seed(n: number): void {
 
 const homeTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name });
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
-  await page.getByRole('textbox', { name: 'Username' }).fill(DEMO_PHONE);
-  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).tap();
-  // The toolkit's check box shows its new state a frame after the tap.
-  await page.waitForFunction(`document.querySelector('ion-checkbox')?.checked === true`);
-  await page.getByRole('button', { name: 'LOGIN' }).tap();
-  const otp = page.getByLabel('OTP', { exact: true });
-  await otp.waitFor();
-  const reply = await backend.app.request(`/__test/otp?phone=${DEMO_PHONE}`);
-  await otp.fill(((await reply.json()) as { code: string }).code);
-  await page.getByRole('button', { name: 'Verify' }).tap();
-  await homeTab(page, 'Trips').waitFor();
-}
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
 // Records when each trip list reply ended and, in the frame after the search field's hint
@@ -140,7 +134,7 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
     isMobile: true,
   });
   const page = await context.newPage();
-  await login(page);
+  await login(page, backend);
   // The shell made the list at login; leave the tab and come back to make it anew, throttled.
   await homeTab(page, 'Wallet').tap();
   await page.evaluate(instrument);

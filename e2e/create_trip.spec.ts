@@ -1,39 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toScreen } from '../src/platform/map_view_projection';
-import { login, resetBackend, watchConsole } from './helpers';
-
-/** Taps the app's own map at a point, from the camera the map shows in its data attributes. */
-async function tapMap(page: Page, latitude: number, longitude: number): Promise<void> {
-  const map = page.getByRole('application', { name: 'Map' });
-  // The page slides in: wait until the map stands still before aiming at it.
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await map.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  const view = await map.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return {
-      left: r.left,
-      top: r.top,
-      width: r.width,
-      height: r.height,
-      lat: Number(el.getAttribute('data-lat')),
-      lng: Number(el.getAttribute('data-lng')),
-      zoom: Number(el.getAttribute('data-zoom')),
-    };
-  });
-  const p = toScreen(
-    { target: { latitude: view.lat, longitude: view.lng }, zoom: view.zoom },
-    { width: view.width, height: view.height },
-    { latitude, longitude },
-  );
-  await page.touchscreen.tap(view.left + p.x, view.top + p.y);
-}
+import { login, resetBackend, tapMap, watchConsole } from './helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });

@@ -1,39 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toScreen } from '../src/platform/map_view_projection';
-import { login, resetBackend, watchConsole } from './helpers';
-
-/** Taps the app's own map at a point, from the camera the map shows in its data attributes. */
-async function tapMap(page: Page, name: string, latitude: number, longitude: number): Promise<void> {
-  const map = page.getByRole('application', { name });
-  // The page slides in: wait until the map stands still before aiming at it.
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await map.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  const view = await map.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return {
-      left: r.left,
-      top: r.top,
-      width: r.width,
-      height: r.height,
-      lat: Number(el.getAttribute('data-lat')),
-      lng: Number(el.getAttribute('data-lng')),
-      zoom: Number(el.getAttribute('data-zoom')),
-    };
-  });
-  const p = toScreen(
-    { target: { latitude: view.lat, longitude: view.lng }, zoom: view.zoom },
-    { width: view.width, height: view.height },
-    { latitude, longitude },
-  );
-  await page.touchscreen.tap(view.left + p.x, view.top + p.y);
-}
+import { login, resetBackend, tapMap, watchConsole } from './helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
@@ -124,12 +90,12 @@ test('from a running trip a polygon and a circle are drawn and both attached to 
 
   await startFence(page, 'Polygon', 'Delhi Yard');
   // Two corners are too few.
-  await tapMap(page, 'Geofence map', 28.6, 77.2);
-  await tapMap(page, 'Geofence map', 29.5, 78.5);
+  await tapMap(page, 28.6, 77.2, 'Geofence map');
+  await tapMap(page, 29.5, 78.5, 'Geofence map');
   await page.locator('.geo-fence-page').getByRole('button', { name: 'Create' }).click();
   await expect(page.getByText('Select Minimum 3 Locations')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
-  await tapMap(page, 'Geofence map', 27.5, 78.8);
+  await tapMap(page, 27.5, 78.8, 'Geofence map');
   const map = page.getByRole('application', { name: 'Geofence map' });
   await expect(map.locator('[data-marker-id]')).toHaveCount(3);
   await expect(map.locator('[data-polygon-id="sss"]')).toBeAttached();
@@ -138,7 +104,7 @@ test('from a running trip a polygon and a circle are drawn and both attached to 
   await expect(attached).toHaveText(['Delhi Yard', 'Chennai Port Gate']);
 
   await startFence(page, 'Circle', 'Agra Stop');
-  await tapMap(page, 'Geofence map', 27.18, 78.0);
+  await tapMap(page, 27.18, 78.0, 'Geofence map');
   const slider = page.getByRole('slider', { name: 'Radius' });
   await slider.focus();
   await slider.press('ArrowUp');

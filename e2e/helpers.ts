@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 import { ports } from '../scripts/env';
+import { toScreen } from '../src/platform/map_view_projection';
 
 export const backend = `http://127.0.0.1:${ports.backend}`;
 
@@ -92,4 +93,40 @@ export async function pullToRefresh(page: Page, target: Locator, distance = 240)
   }
   await touch('touchEnd', distance);
   await cdp.detach();
+}
+
+/**
+ * Taps the app's own map (the `application` named `name`) at a point, from the camera the map
+ * shows in its data attributes.
+ */
+export async function tapMap(page: Page, latitude: number, longitude: number, name = 'Map'): Promise<void> {
+  const map = page.getByRole('application', { name });
+  // The page slides in: wait until the map stands still before aiming at it.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await map.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const view = await map.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      left: r.left,
+      top: r.top,
+      width: r.width,
+      height: r.height,
+      lat: Number(el.getAttribute('data-lat')),
+      lng: Number(el.getAttribute('data-lng')),
+      zoom: Number(el.getAttribute('data-zoom')),
+    };
+  });
+  const p = toScreen(
+    { target: { latitude: view.lat, longitude: view.lng }, zoom: view.zoom },
+    { width: view.width, height: view.height },
+    { latitude, longitude },
+  );
+  await page.touchscreen.tap(view.left + p.x, view.top + p.y);
 }
