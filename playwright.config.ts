@@ -13,6 +13,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // Where the operators are: every date and time the app shows or sends is checked in India time.
+    timezoneId: 'Asia/Kolkata',
     baseURL: `http://127.0.0.1:${ports.preview}`,
     launchOptions: {
       executablePath: chromiumPath(),

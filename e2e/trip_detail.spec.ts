@@ -17,11 +17,15 @@ async function openDrivers(page: Page): Promise<void> {
 /** Picks a day `daysAhead` from today in the date picker, then confirms the time picker's own time. */
 async function pickEnd(page: Page, daysAhead: number): Promise<void> {
   await page.getByRole('textbox', { name: 'End Date and Time' }).click();
-  const day = new Date();
-  day.setDate(day.getDate() + daysAhead);
+  // The browser runs in India time and the runner may not: count days from today in India.
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d + daysAhead));
   const picker = page.getByLabel('Pick a date');
   const cell = picker.locator(
-    `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+    `.calendar-day[data-year="${day.getUTCFullYear()}"][data-month="${day.getUTCMonth() + 1}"][data-day="${day.getUTCDate()}"]`,
   );
   // A day of the next month sits one swipe away.
   if (!(await cell.isVisible())) await picker.getByRole('button', { name: 'Next month' }).click();

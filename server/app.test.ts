@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createApp, defaultConfig, testHookHeader } from './app';
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createApp, defaultConfig, lostReplyHeader, testHookHeader } from './app';
 import { journalBodyLimit, journalLimit, ok, readBody, requireHeaders, type ServerModule } from './core';
 
 const echo: ServerModule = {
@@ -88,6 +90,37 @@ describe('local backend frame', () => {
     ]);
     await app.request('/__test/reset', { method: 'POST', body: '{}' });
     expect(await (await app.request('/__test/journal')).json()).toEqual([]);
+  });
+
+  it('loses the reply only after the handler did its work', async () => {
+    let done = 0;
+    const counter: ServerModule = {
+      name: 'counter',
+      createState: () => ({}),
+      routes(app) {
+        app.post('/api/v1/count', (c) => ok(c, { done: ++done }));
+      },
+    };
+    const { app } = createApp({ ...defaultConfig({}), mode: 'test' }, [counter]);
+    const fault = { path: '/api/v1/count', loseReply: true, times: 1 };
+    await app.request('/__test/faults', { method: 'POST', body: JSON.stringify(fault) });
+    // In process: the handler ran, and the reply carries the marker the test transport fails on.
+    const lost = await app.request('/api/v1/count', { method: 'POST', body: '' });
+    expect([done, lost.headers.get(lostReplyHeader)]).toEqual([1, '1']);
+
+    // Over a socket, as the phone sees it: the connection resets, yet the work is done.
+    await app.request('/__test/faults', { method: 'POST', body: JSON.stringify(fault) });
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise((r) => server.once('listening', r));
+    const { port } = server.address() as AddressInfo;
+    try {
+      await expect(fetch(`http://127.0.0.1:${port}/api/v1/count`, { method: 'POST' })).rejects.toThrow();
+      expect(done).toBe(2);
+      const next = await fetch(`http://127.0.0.1:${port}/api/v1/count`, { method: 'POST' });
+      expect([next.status, done]).toEqual([200, 3]);
+    } finally {
+      server.close();
+    }
   });
 
   it('allows local origins only', async () => {

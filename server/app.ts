@@ -18,6 +18,8 @@ export const uploadBodyLimit = 12 * 1024 * 1024;
 
 /** The header a test hook needs when the backend was not started for tests. */
 export const testHookHeader = 'x-test-hook';
+/** Marks an in-process reply that a `loseReply` fault lost after the handler ran. */
+export const lostReplyHeader = 'x-test-lost-reply';
 
 // Browsers on this machine (dev server, preview, Capacitor's local scheme) only.
 const localOrigin = /^(https?|capacitor|ionic):\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
@@ -95,6 +97,13 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
       if (fault.drop) {
         c.env?.incoming?.socket.destroy();
         return new Response(null, { status: 499 });
+      }
+      if (fault.loseReply) {
+        await next();
+        c.env?.incoming?.socket.destroy();
+        // In process there is no socket to reset: the header tells the test transport to fail.
+        c.res = new Response(null, { status: 499, headers: { [lostReplyHeader]: '1' } });
+        return;
       }
       if (fault.status !== undefined || fault.body !== undefined) {
         return new Response(fault.body ?? '{"success":false,"error":{"message":"Injected fault"}}', {

@@ -31,6 +31,11 @@ export interface Fault {
   body?: string;
   delayMs?: number;
   drop?: boolean;
+  /**
+   * Runs the handler, then resets the connection before the reply is written: the backend did
+   * the work and the phone never hears of it (a dropped reply on a mobile network).
+   */
+  loseReply?: boolean;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
 }

@@ -142,8 +142,9 @@ export const trackingModule: ServerModule = {
       checkSource(c, source, body);
       const frequency = readFrequency(body.frequency);
       const endTime = readEndTime(server, body.endTime);
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(body.endDate) || body.endDate !== body.endTime.slice(0, 10))
-        return fail(c, 400, 'endDate must be the date of endTime');
+      // The app sends the day before the picked day in India time beside a UTC end time, so
+      // the two need not share a date: only the form is checked.
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(body.endDate)) return fail(c, 400, 'endDate must be yyyy-MM-dd');
       const trip = tripOf(server, source);
       if (trip.end !== undefined) return fail(c, 400, 'Trip has ended');
       if (tracking(source)) return fail(c, 400, 'Tracking has already started for this phone');

@@ -1,4 +1,4 @@
-import { createApp, defaultConfig } from '../../server/app';
+import { createApp, defaultConfig, lostReplyHeader } from '../../server/app';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
 import { platform } from '../platform/platform';
 import { LocalStorageService } from '../Utilis/user_defaults';
@@ -14,6 +14,8 @@ export class AppTransport implements HttpTransport {
       request.body !== undefined && k.toLowerCase() === 'content-type' ? [k, `${v}; charset=utf-8`] : [k, v],
     );
     const res = await this.app.request(request.url, { method: request.method, headers, body: request.body });
+    // The backend did the work and the reply was lost, as a reset connection looks to fetch.
+    if (res.headers.get(lostReplyHeader)) throw new TypeError('Failed to fetch: connection reset');
     return { statusCode: res.status, body: await res.text() };
   }
 }
