@@ -449,13 +449,14 @@ const zoomBoxStyle = {
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
 } as const;
 
+// A thumb's size: the buttons sit one above the other, so no wider hit area can be lent.
 const zoomButtonStyle = {
-  width: 40,
-  height: 40,
+  width: 44,
+  height: 44,
   border: 'none',
   background: 'transparent',
   fontSize: 22,
-  lineHeight: '40px',
+  lineHeight: '44px',
   color: '#666',
   cursor: 'pointer',
   padding: 0,

@@ -206,6 +206,7 @@ const TripCard = memo(function TripCard({
         <div className="trip-card-share">
           <button
             type="button"
+            className="tap-target"
             aria-label="Share trip"
             onClick={(e) => {
               e.stopPropagation();

@@ -148,6 +148,7 @@ export function SignatureDetails({ s }: { s: S }) {
       <div className="memo-signature-buttons">
         <button
           type="button"
+          className="tap-target"
           style={{ background: cssColor(Constants.colorGrey) }}
           onClick={() => s.onClearSignature()}
         >
@@ -155,6 +156,7 @@ export function SignatureDetails({ s }: { s: S }) {
         </button>
         <button
           type="button"
+          className="tap-target"
           style={{ background: cssColor(Constants.colorGreen) }}
           onClick={() => void s.onSaveSignature()}
         >

@@ -335,7 +335,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
         </div>
         <button
           type="button"
-          className="driver-card__call"
+          className="driver-card__call tap-target"
           aria-label={`Call ${number}`}
           style={{ background: cssColor(Constants.colorGreen) }}
           onClick={() => s.onCall(phone)}
@@ -350,7 +350,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
           {tracking && (
             <button
               type="button"
-              className="driver-card__pencil"
+              className="driver-card__pencil tap-target"
               aria-label="Edit frequency"
               onClick={() => s.onEditFrequency(phone)}
             >
@@ -365,7 +365,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
           {tracking && (
             <button
               type="button"
-              className="driver-card__pencil"
+              className="driver-card__pencil tap-target"
               aria-label="Edit end time"
               onClick={() => s.onEditEndTime(phone)}
             >
@@ -399,7 +399,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
               <button
                 type="button"
                 key="stop"
-                className="driver-card__track"
+                className="driver-card__track tap-target"
                 style={{ background: cssColor(stopGreen) }}
                 onClick={() => s.onStopTracking(phone)}
               >
@@ -409,7 +409,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
               <button
                 type="button"
                 key="start"
-                className="driver-card__track"
+                className="driver-card__track tap-target"
                 style={{ background: cssColor(startRed) }}
                 onClick={() => s.onStartTracking(phone)}
               >
@@ -460,7 +460,7 @@ export function DriversDetailPage(props: DriversDetailPageProps) {
         end={
           props.isActive && (
             <IonButton aria-label="Add driver" onClick={() => s.onAddDriver()}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
           )
         }
