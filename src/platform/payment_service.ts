@@ -144,13 +144,13 @@ export class PaymentService {
 
   /** Sends the confirmation of every stored id again (start-up, a visit of the Wallet tab). */
   resume<R>(flow: PurchaseFlow<R>): void {
-    this.flow = flow as PurchaseFlow<unknown>;
+    this.flow = flow;
     for (const id of this.pendingIds()) this.confirm(id, flow, false);
   }
 
   private confirm<R>(paymentId: string, flow: PurchaseFlow<R>, reported: boolean): void {
     if (this.inFlight.has(paymentId) || this.answered.has(paymentId)) return;
-    this.flow = flow as PurchaseFlow<unknown>;
+    this.flow = flow;
     this.inFlight.add(paymentId);
     const pending = this.pendingIds();
     if (!pending.includes(paymentId)) this.storePending([...pending, paymentId]);
