@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, trash } from 'ionicons/icons';
 import { useState } from 'react';
-import type { _CommissionMemoCreatePageState } from './commission_memo_create_page';
+import type { _CommissionMemoCreatePageState } from './commission_memo_create_state';
 
 // The drop-down panels of memo creation: the parties under the two party fields, the material
 // catalogue under "Materials*", and the card of the chosen materials.

@@ -1,5 +1,5 @@
 import { SignaturePad } from '../../../platform/signature_pad';
-import type { _CommissionMemoCreatePageState } from './commission_memo_create_page';
+import type { _CommissionMemoCreatePageState } from './commission_memo_create_state';
 
 /** The signature pad of the memo form; its strokes live in the page's controller. */
 export function MemoSignaturePad({ state }: { state: _CommissionMemoCreatePageState }) {
