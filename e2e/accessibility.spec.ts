@@ -234,7 +234,7 @@ test('memos, their detail and popups, the company configuration and the geofence
   await expect(page.getByRole('dialog', { name: 'Upload POD' })).toBeVisible();
   await expectAccessible(page, 'upload POD popup');
   await page.getByRole('dialog', { name: 'Upload POD' }).getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('document', { name: 'Memo PDF' }).click();
-  await expect(page.locator('ion-title').filter({ visible: true }).last()).toBeVisible();
+  await page.getByRole('button', { name: 'Open memo PDF' }).click();
+  await expect(page.getByRole('document', { name: 'Memo document' }).locator('canvas').first()).toBeVisible();
   await expectAccessible(page, 'document viewer');
 });

@@ -156,18 +156,19 @@ export async function smallTargets(page: Page): Promise<string[]> {
         [box.right - qx, box.bottom - qy],
       ];
       if (corners.some(([x, y]) => !hits(control, x, y))) continue;
+      // How far from the centre a tap still lands on the control: whole pixels, then quarters.
       const reach = (dx: number, dy: number) => {
         let d = 0;
         while (d < 80 && hits(control, cx + dx * (d + 1), cy + dy * (d + 1))) d += 1;
+        while (d < 80 && hits(control, cx + dx * (d + 0.25), cy + dy * (d + 0.25))) d += 0.25;
         return d;
       };
-      // A control cut by the viewport's edge is measured on the side that shows.
-      const width = reach(-1, 0) + reach(1, 0) + 1;
-      const height = reach(0, -1) + reach(0, 1) + 1;
+      const width = reach(-1, 0) + reach(1, 0);
+      const height = reach(0, -1) + reach(0, 1);
       const inView = box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
       if (!inView) continue;
       if (width < min - 0.5 || height < min - 0.5)
-        problems.push(`${describe(control)}: hit area ${width}x${height}`);
+        problems.push(`${describe(control)}: hit area ${Math.round(width)}x${Math.round(height)}`);
     }
     return problems;
   }, minTarget);
@@ -211,6 +212,42 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     ...(await axeProblems(page)),
     ...(await smallTargets(page)),
     ...(await misweightedTexts(page)),
+    ...(await overflowingTexts(page)),
   ];
   expect.soft(problems, `accessibility of ${state}`).toEqual([]);
+}
+
+/**
+ * Texts that run out of the screen or out of their own box without an ellipsis: a long value
+ * typed by an operator must wrap or be cut visibly.
+ */
+export async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      // Map labels are drawn clipped by the map, as any map does.
+      if (el instanceof SVGElement) continue;
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+      );
+      if (!own) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      const what = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      // Wholly beside the screen: a panel or page slid away, not a text running out.
+      if (r.left >= innerWidth || r.right <= 0) continue;
+      if (r.right > innerWidth + 1 || r.left < -1) {
+        problems.push(`past the screen's edge: ${what}`);
+        continue;
+      }
+      // Text kept for screen readers only sits in a 1 px clip.
+      if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 1) {
+        if (style.overflowX === 'visible') problems.push(`sticks out of its box: ${what}`);
+        else if (style.textOverflow !== 'ellipsis') problems.push(`cut without an ellipsis: ${what}`);
+      }
+    }
+    return problems;
+  });
 }
