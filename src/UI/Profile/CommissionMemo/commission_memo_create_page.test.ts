@@ -472,7 +472,7 @@ describe('signature', () => {
     ['a reply without an address', () => json(200, { success: true, data: [] }), 'Some Error Occured'],
   ])('says a failed signature upload at once: %s', async (_, answer, message) => {
     await open();
-    backend.routes['POST /api/v1/files/base64'] = answer as () => HttpResponse;
+    backend.routes['POST /api/v1/files/base64'] = answer;
     (page.signatureController as FakePad).strokes = 1;
     await page.onSaveSignature();
     expect([dialogTexts().at(-1), page.signatureUrl]).toEqual([{ title: 'FAILED!!', message }, undefined]);
