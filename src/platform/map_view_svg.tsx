@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../Utilis/constants';
-import type { MapController, MapViewProps } from './map_view';
+import type { MapController, MapViewProps } from './map_view_types';
 import {
   labelFontSize,
   labelTextOffset,

@@ -17,7 +17,6 @@ import { AppBar } from '../../Widgets/app_bar';
 import { State, useWidgetState } from '../../../platform/state';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { OfflinePage } from '../../Widgets/offline_page';
-import { DetailPDFPODPage } from './detail_pdf_pod_page';
 import {
   actionLabel,
   chargeLines,
@@ -156,7 +155,7 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
   }
 
   openDocument(address: string): void {
-    void push(() => <DetailPDFPODPage address={address} />);
+    void push('detailPdfPod', { address });
   }
 }
 
@@ -354,9 +353,4 @@ export function CommisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
       )}
     </IonPage>
   );
-}
-
-/** What the memo list pushes. */
-export function commisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
-  return () => <CommisionMemoDetailPage {...props} />;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { push, pageStack, resetNavigator } from '../../../../platform/navigator';
+import { pushPage, pageStack, resetNavigator } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { State } from '../../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../../testing/store';
@@ -17,8 +17,8 @@ const b = { latitude: 13.11, longitude: 80.3 };
 const c = { latitude: 13.095, longitude: 80.31 };
 
 function open(type: GeoFencePageProps['type']): _GeoFencePageState {
-  void push(() => null);
-  void push(() => null);
+  void pushPage(() => null);
+  void pushPage(() => null);
   return State.attach(new _GeoFencePageState({ name: 'Port', type, onSuccess: (id) => reported.push(id) }));
 }
 const created = () =>
