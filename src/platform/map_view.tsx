@@ -16,6 +16,7 @@ export type {
   MapPolyline,
   MapViewProps,
 } from './map_view_types';
+export { byId } from './map_view_types';
 
 // The maps load with the first page that shows one, not with the first screen.
 const SvgMapView = lazy(() => import('./map_view_svg').then((m) => ({ default: m.SvgMapView })));
@@ -47,12 +48,6 @@ export function MapView(props: MapViewProps) {
   );
 }
 
-/** Keeps the last shape of every id, in first-seen order: the identity rule of markers and shapes. */
-export function byId<T extends { id: string }>(items: readonly T[] | undefined): T[] {
-  const out = new Map<string, T>();
-  for (const item of items ?? []) out.set(item.id, item);
-  return [...out.values()];
-}
 
 /**
  * Loads a marker image drawn for `devicePixelRatio` and gives its logical size; undefined when

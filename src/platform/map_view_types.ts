@@ -1,8 +1,8 @@
 import type { MarkerIcon } from './map_view_markers';
 import type { CameraPosition, LatLng } from './map_view_projection';
 
-// What a page hands a map and gets back, whichever map draws it (the map modules import these,
-// and `map_view.tsx` loads the map modules).
+// What a page hands a map and gets back, whichever map draws it: the map modules import these,
+// and `map_view.tsx` loads the map modules.
 
 export interface MapMarker {
   /** Identity: a marker with an id already shown replaces that marker. */
@@ -67,4 +67,11 @@ export interface MapViewProps {
   onTap?(point: LatLng): void;
   onCameraMove?(camera: CameraPosition): void;
   onMarkerTap?(id: string): void;
+}
+
+/** Keeps the last shape of every id, in first-seen order: the identity rule of markers and shapes. */
+export function byId<T extends { id: string }>(items: readonly T[] | undefined): T[] {
+  const out = new Map<string, T>();
+  for (const item of items ?? []) out.set(item.id, item);
+  return [...out.values()];
 }
