@@ -11,13 +11,12 @@ import {
 import { readReply } from '../../../Models/reply';
 import { Constants } from '../../../Utilis/constants';
 import { watchConnectivity } from '../../../platform/connectivity';
-import { DocumentView } from '../../../platform/document_view';
+import { DocumentView, preloadDocument } from '../../../platform/document_view';
 import { pop, push } from '../../../platform/navigator';
 import { AppBar } from '../../Widgets/app_bar';
 import { State, useWidgetState } from '../../../platform/state';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { OfflinePage } from '../../Widgets/offline_page';
-import { DetailPDFPODPage } from './detail_pdf_pod_page';
 import {
   actionLabel,
   chargeLines,
@@ -89,6 +88,8 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
       });
       return;
     }
+    // The PDF's fetch and parse run while the page draws the memo.
+    if (memo.pdfLinks !== undefined && memo.pdfLinks !== this.pdfAddress) preloadDocument(memo.pdfLinks);
     this.setState(() => {
       this.loading = false;
       this.loadFailed = false;
@@ -178,7 +179,7 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
 
   /** `expects` 'pdf' for the memo's own PDF, which is never anything else. */
   openDocument(address: string, expects: 'pdf' | 'any' = 'any'): void {
-    void push(() => <DetailPDFPODPage address={address} expects={expects} />);
+    void push('detailPdfPod', { address, expects });
   }
 }
 
@@ -397,9 +398,4 @@ export function CommisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
       )}
     </IonPage>
   );
-}
-
-/** What the memo list pushes. */
-export function commisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
-  return () => <CommisionMemoDetailPage {...props} />;
 }

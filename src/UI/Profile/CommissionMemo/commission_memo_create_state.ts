@@ -4,7 +4,6 @@
 // the same fields; its pure parts live beside it (memo_fields, memo_rules, memo_places,
 // memo_send, memo_lookup).
 import { checkmark } from 'ionicons/icons';
-import { createElement } from 'react';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import type { CommissionMemoCreate } from '../../../Models/commission_memo_body';
 import {
@@ -26,8 +25,6 @@ import { pop, push } from '../../../platform/navigator';
 import { SignaturePadController } from '../../../platform/signature_pad';
 import { State } from '../../../platform/state';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
-import { companyConfiguration } from '../Configuration/company_configuration';
-import { AddPartyPage } from './add_party_page';
 import { showAddMaterialPopup } from './add_material_popup';
 import { showMemoDatePicker } from './memo_date_picker';
 import { Constants } from '../../../Utilis/constants';
@@ -193,7 +190,7 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   onCompanyTap(): void {
     if (this.isCompanyConfigured) return;
     // A company configured there enables sending here; the form stays as typed.
-    void push(companyConfiguration()).then(() => this.readCompany());
+    void push('companyConfiguration').then(() => this.readCompany());
   }
 
   /** Reads the stored "Company": a stored value, the empty text included, enables sending. */
@@ -270,7 +267,7 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
 
   onAddParty(): void {
     const onPartyAdded = this.onSelected;
-    void push(() => createElement(AddPartyPage, { onPartyAdded }));
+    void push('addParty', { onPartyAdded });
   }
 
   // ---- materials ----

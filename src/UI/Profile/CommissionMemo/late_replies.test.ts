@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
 import { deferred, type HttpRequest, type HttpResponse } from '../../../platform/http';
-import { openDialogs, push, resetNavigator } from '../../../platform/navigator';
+import { openDialogs, pushPage, resetNavigator } from '../../../platform/navigator';
 import { FakeCheckout } from '../../../platform/payment_checkout';
 import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   fakes.http.respond(answer);
   platform.use({ connectivity: new ScriptedConnectivity('wifi'), checkout: new FakeCheckout() });
   resetNavigator();
-  void push(() => null);
+  void pushPage(() => null);
 });
 
 const cases: Array<[string, () => Promise<{ state: State<object>; send: () => Promise<void> }>]> = [

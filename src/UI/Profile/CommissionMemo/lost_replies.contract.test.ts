@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { LocationEnt, LocationInformation } from '../../../Models/trip_bodies';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
-import { openDialogs, push, resetNavigator } from '../../../platform/navigator';
+import { openDialogs, pushPage, resetNavigator } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
 import { localBackendPerTest } from '../../../testing/local_backend';
@@ -110,7 +110,7 @@ describe('memo creation', () => {
 
   /** A form the checks let through, on the demo operator's parties and materials. */
   async function filledForm(number: string): Promise<_CommissionMemoCreatePageState> {
-    void push(() => null);
+    void pushPage(() => null);
     const s = State.attach(new _CommissionMemoCreatePageState({ onBack: () => {} }));
     await settle();
     s.onConsignerTap();
