@@ -1,0 +1,49 @@
+import { DeviceHistoryEntity, Pings } from '../../../../Models/pings_geofence_entities';
+import { DecodeError, isJsonObject } from '../../../../Models/json';
+import { readReply, type Reply } from '../../../../Models/reply';
+import type { HttpResponse } from '../../../../platform/http';
+
+/** Rows decoded between two breaks for the page. */
+export const decodeSlice = 1000;
+
+const breakForThePage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A pings reply as `readReply` reads it with `Pings.fromJson`, but a phone's long history is
+ * decoded a slice at a time with breaks between, so that 10,000 pings do not hold the page in
+ * one long task (a tap or a frame waits at most one slice).
+ */
+export async function readPingsReply(pending: Promise<HttpResponse>): Promise<Reply<Pings>> {
+  const raw = await readReply(pending, (json) => json);
+  if (!raw.ok) return raw;
+  try {
+    return { ok: true, status: 200, json: raw.json, value: await decodePings(raw.json) };
+  } catch (error) {
+    return { ok: false, reason: 'decode', status: 200, error, json: raw.json };
+  }
+}
+
+/** `Pings.fromJson` in slices: the same result and the same failures. */
+export async function decodePings(json: unknown, slice = decodeSlice): Promise<Pings> {
+  const data = isJsonObject(json) ? json.data : undefined;
+  const list = isJsonObject(data) ? data.list : undefined;
+  const history = isJsonObject(list) ? list.deviceHistory : undefined;
+  if (!Array.isArray(history) || history.length <= slice) return Pings.fromJson(json);
+  // The envelope decodes as always around an empty history; its rows follow.
+  const pings = Pings.fromJson({
+    ...(json as object),
+    data: { ...(data as object), list: { ...(list as object), deviceHistory: [] } },
+  });
+  const rows: DeviceHistoryEntity[] = [];
+  for (let start = 0; start < history.length; start += slice) {
+    await breakForThePage();
+    for (let i = start; i < Math.min(start + slice, history.length); i++) {
+      const path = `data.list.deviceHistory[${i}]`;
+      const item: unknown = history[i];
+      if (!isJsonObject(item)) throw new DecodeError(path, 'object');
+      rows.push(DeviceHistoryEntity.fromJson(item, path));
+    }
+  }
+  pings.data!.list!.deviceHistory = rows;
+  return pings;
+}
