@@ -4,7 +4,7 @@ import { readReply, type Reply } from '../../../../Models/reply';
 import type { HttpResponse } from '../../../../platform/http';
 
 /** Rows decoded between two breaks for the page. */
-export const decodeSlice = 1000;
+export const decodeSlice = 500;
 
 const breakForThePage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
