@@ -27,10 +27,11 @@ describe('pings reply in slices', () => {
   });
 
   it('lets the page run between slices', async () => {
-    const body = pingsBody(Array.from({ length: 30 }, (_, i) => pingJson(i)));
+    const body = pingsBody(Array.from({ length: 300 }, (_, i) => pingJson(i)));
     let ticks = 0;
     const timer = setInterval(() => ticks++, 0);
-    await decodePings(body, 10);
+    // With no time to spend, it breaks every hundred rows.
+    await decodePings(body, 0);
     clearInterval(timer);
     expect(ticks).toBeGreaterThanOrEqual(2);
   });
