@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../Utilis/constants';
-import type { MapController, MapViewProps } from './map_view';
+import type { MapController, MapViewProps } from './map_view_types';
 import { googleLibrary } from './map_view_loader';
 import { googleControls } from './map_view_options';
 import { markerIconBox } from './map_view_markers';

@@ -1,4 +1,4 @@
-import type { MapViewProps } from './map_view';
+import type { MapViewProps } from './map_view_types';
 
 /**
  * The controls of the Google map from the map view's options. The web map's compass is its
