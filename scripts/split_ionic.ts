@@ -42,7 +42,9 @@ function readRoutingComponents(): Map<string, string> {
   const require = createRequire(import.meta.url);
   const source = readFileSync(require.resolve('@ionic/react').replace(/index\.(c?js)$/, 'index.js'), 'utf8');
   const found = new Map<string, string>();
-  for (const [, name, tag] of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', Ion\w+\$1\);$/gm)) {
+  for (const [, name, tag] of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', Ion\w+\$1\);$/gm,
+  )) {
     found.set(
       name,
       [
@@ -64,12 +66,18 @@ function readRoutingComponents(): Map<string, string> {
 function markPure(code: string): string {
   return (
     code
-      .replace(/^(const \w+ = )(createForwardRef|React\.memo|React\.createContext|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2(')
+      .replace(
+        /^(const \w+ = )(createForwardRef|React\.memo|React\.createContext|createReactComponent)\(/gm,
+        '$1/*@__PURE__*/ $2(',
+      )
       .replace(/^export \{ CreateAnimation, /m, 'export { createRoutingComponent, CreateAnimation, ')
       // `class X extends React.Component` reads a property at the top level, which the bundler
       // counts as an effect, and then keeps every module the class refers to.
       .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends React$$$1 {')
-      .replace(/^(import React, .*;)$/m, '$1\nconst React$Component = React.Component;\nconst React$PureComponent = React.PureComponent;')
+      .replace(
+        /^(import React, .*;)$/m,
+        '$1\nconst React$Component = React.Component;\nconst React$PureComponent = React.PureComponent;',
+      )
   );
 }
 
@@ -108,10 +116,15 @@ export function splitIonic(): Plugin {
     // The dev server's dependency scan does not look into these modules: name what they import,
     // or the first run finds it late and reloads the page.
     config() {
-      const tags = [...readComponents().values()].map((code) => /components\/(ion-[a-z-]+)\.js/.exec(code)![1]);
+      const tags = [...readComponents().values()].map(
+        (code) => /components\/(ion-[a-z-]+)\.js/.exec(code)![1],
+      );
       return {
         optimizeDeps: {
-          include: ['@stencil/react-output-target/runtime', ...tags.map((t) => `@ionic/core/components/${t}.js`)],
+          include: [
+            '@stencil/react-output-target/runtime',
+            ...tags.map((t) => `@ionic/core/components/${t}.js`),
+          ],
         },
       };
     },
@@ -181,11 +194,13 @@ export function preloadIonicStart(): Plugin {
         };
         for (const c of Object.values(ctx.bundle ?? {}))
           if (c.type === 'chunk' && c.moduleIds.some((m) => wanted.has(m))) add(c.fileName);
-        return [...files].filter((f) => !html.includes(`/${f}"`)).map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
-          injectTo: 'head' as const,
-        }));
+        return [...files]
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };

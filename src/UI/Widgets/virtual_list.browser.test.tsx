@@ -30,7 +30,12 @@ const drawn = () => [...document.querySelectorAll<HTMLElement>('[role="listitem"
 function placed() {
   return drawn().map((el) => {
     const style = getComputedStyle(el);
-    return { top: el.offsetTop, text: el.textContent, transform: style.transform, willChange: style.willChange };
+    return {
+      top: el.offsetTop,
+      text: el.textContent,
+      transform: style.transform,
+      willChange: style.willChange,
+    };
   });
 }
 
@@ -47,9 +52,7 @@ describe('the virtual list', () => {
     ] as const) {
       scroller.scrollTop = to;
       await expect.poll(() => placed().some((r) => r.text === shown)).toBe(true);
-      await expect
-        .poll(() => placed().filter((r) => r.top !== startOf(Number(r.text!.slice(1)))))
-        .toEqual([]);
+      await expect.poll(() => placed().filter((r) => r.top !== startOf(Number(r.text.slice(1))))).toEqual([]);
       const now = placed();
       expect(now.length).toBeGreaterThan(5);
       expect(now.length).toBeLessThan(40);
