@@ -34,6 +34,16 @@ test('an active memo gets its PDF, then a delivery link that is shared and used'
   await expect(preview).toHaveAttribute('data-state', 'pdf');
   await expect(preview.locator('canvas[data-page="1"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/memo-detail.png', fullPage: true });
+  // Scrolled to the end, the floating button stands below the preview, not over its last line.
+  await page
+    .locator('ion-content.memo-detail__content')
+    .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  const action = page.getByRole('button', { name: 'GENERATE POD' });
+  await expect(action).toBeVisible();
+  const previewBox = await preview.boundingBox();
+  const actionBox = await action.boundingBox();
+  expect(previewBox!.y + previewBox!.height).toBeLessThanOrEqual(actionBox!.y);
+  await page.screenshot({ path: 'test-results/memo-detail-end.png' });
 
   // The memo is now in transit: ask for the delivery upload link and share it.
   await page.getByRole('button', { name: 'GENERATE POD' }).click();
@@ -89,7 +99,7 @@ test('an active memo gets its PDF, then a delivery link that is shared and used'
   await page.getByRole('button', { name: "POD'S (1)" }).click();
   const tile = page.getByRole('button', { name: 'Open POD document 1' });
   await expect(tile).toBeVisible();
-  await expect(tile.getByRole('document')).toHaveAttribute('data-state', 'other');
+  await expect(page.getByRole('document', { name: 'POD document 1' })).toHaveAttribute('data-state', 'other');
   await expect(page.getByRole('button', { name: /GENERATE/ })).toBeHidden();
 
   // The viewer shows the memo's PDF full-screen and shares it in document mode.
@@ -101,4 +111,76 @@ test('an active memo gets its PDF, then a delivery link that is shared and used'
   await expect(page.getByRole('heading', { name: 'Share PDF' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Email' })).toBeHidden();
   expect(errors).toEqual([]);
+});
+
+/** Two fingers on the screen, spread from `from` to `to` px apart about (x, y), as CDP touch input. */
+async function pinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [
+    { x: x - spread / 2, y, id: 0 },
+    { x: x + spread / 2, y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * i) / 10),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a pinch zooms the document inside the viewer and redraws it sharp; the app bar stays', async ({
+  page,
+}) => {
+  await login(page);
+  await openMemo(page, '1003');
+  await page.getByRole('button', { name: 'Open memo PDF' }).click();
+  const view = page.getByRole('document', { name: 'Memo document' });
+  const canvas = view.locator('canvas[data-page="1"]');
+  await expect(view).toHaveAttribute('data-state', 'pdf');
+  // A trial tap waits until the page has slid in (the navigator's shield takes touches until then).
+  await view.click({ trial: true });
+  const bar = page.locator('ion-header').filter({ hasText: 'PDF Detail' });
+  const barBefore = await bar.boundingBox();
+  const widthBefore = Number(await canvas.getAttribute('width'));
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  expect(widthBefore).toBeGreaterThanOrEqual(Math.floor(390 * ratio) - 1);
+
+  await pinch(page, 195, 400, 100, 200);
+  await expect(view).toHaveAttribute('data-zoom', '2.00');
+  // Redrawn for the zoom reached: twice the pixels across, one per screen pixel.
+  await expect
+    .poll(async () => Number(await canvas.getAttribute('width')))
+    .toBeGreaterThanOrEqual(2 * widthBefore - 2);
+  const drawn = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.getBoundingClientRect().width]);
+  expect(drawn[0] / drawn[1]).toBeCloseTo(ratio, 1);
+  // The page itself did not zoom: the bar is where and as large as it was.
+  expect(await page.evaluate(() => visualViewport?.scale)).toBe(1);
+  expect(await bar.boundingBox()).toEqual(barBefore);
+  await page.screenshot({ path: 'test-results/memo-pdf-viewer-zoomed.png' });
+});
+
+test.describe('a memo PDF whose first fetch fails says so and loads on "Try again"', () => {
+  for (const [name, fault] of [
+    ['a body that is not a PDF', { status: 200, body: '<html><body>Bad gateway</body></html>' }],
+    ['a reply lost on the way', { loseReply: true }],
+  ] as const)
+    test(name, async ({ page, request }) => {
+      await login(page);
+      await request.post(`${backend}/__test/faults`, {
+        data: { method: 'GET', path: '/local/files/*', times: 1, ...fault },
+      });
+      await openMemo(page, '1003');
+      const preview = page.getByRole('document', { name: 'Memo PDF' });
+      await expect(preview.getByText('The document could not be loaded.')).toBeVisible();
+      await expect(preview.locator('iframe')).toHaveCount(0);
+      await preview.getByRole('button', { name: 'Try again' }).click();
+      await expect(preview).toHaveAttribute('data-state', 'pdf');
+      await expect(preview.locator('canvas[data-page="1"]')).toBeVisible();
+      // The retry only retried: the viewer did not open.
+      await expect(page.getByText('PDF Detail')).toBeHidden();
+    });
 });

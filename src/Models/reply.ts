@@ -62,3 +62,17 @@ export async function readReply<T>(
     return { ok: false, reason: 'decode', status: 200, error, json };
   }
 }
+
+/**
+ * A send whose outcome is unknown: no reply at all, or a gateway's bare error page (a 5xx whose
+ * body is not JSON). The backend may have done the work, so a page looks before sending again.
+ */
+export function replyLost(reply: Reply<unknown>): boolean {
+  if (reply.ok) return false;
+  return reply.reason === 'network' || (reply.reason === 'json' && (reply.status ?? 0) >= 500);
+}
+
+/** A refusal saying the work is already done ("Tracking has already started", "Trip already ended"). */
+export function saysAlreadyDone(reply: Reply<unknown>): boolean {
+  return !reply.ok && reply.reason === 'status' && /\balready\b/i.test(reply.message ?? '');
+}

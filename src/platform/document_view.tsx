@@ -1,7 +1,9 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Constants, cssColor } from '../Utilis/constants';
 import { registerFacility, platform } from './platform';
+import { PdfDrawing } from './document_view_pdf';
+import { watchPinch } from './document_view_zoom';
 import { WebView, webViewAllows } from './web_view';
 
 /**
@@ -53,62 +55,19 @@ declare module './platform' {
 }
 registerFacility('documents', () => new WebDocumentFetcher());
 
-type PdfModule = typeof import('pdfjs-dist');
-let pdfModule: Promise<PdfModule> | undefined;
-
-/** pdf.js and its worker load on first use only, so no page but a document page pays for them. */
-function loadPdf(): Promise<PdfModule> {
-  pdfModule ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([pdfjs, worker]) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-      return pdfjs;
-    },
-  );
-  return pdfModule;
-}
-
-/** Draws the pages of a PDF into `host`, each as wide as the host, until `isStopped` says so. */
-async function drawPdf(
-  bytes: Uint8Array,
-  host: HTMLElement,
-  pages: 'first' | 'all',
-  isStopped: () => boolean,
-) {
-  const pdfjs = await loadPdf();
-  // No evaluated code from inside a document: fonts and functions are interpreted.
-  const task = pdfjs.getDocument({ data: bytes, isEvalSupported: false });
-  const doc = await task.promise;
-  try {
-    const count = pages === 'first' ? 1 : doc.numPages;
-    for (let n = 1; n <= count && !isStopped(); n++) {
-      const page = await doc.getPage(n);
-      const width = host.clientWidth || 320;
-      const base = page.getViewport({ scale: 1 });
-      const ratio = window.devicePixelRatio || 1;
-      const viewport = page.getViewport({ scale: (width / base.width) * ratio });
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
-      canvas.style.width = '100%';
-      canvas.style.display = 'block';
-      canvas.setAttribute('data-page', String(n));
-      await page.render({ canvas, viewport }).promise;
-      if (isStopped()) return;
-      host.appendChild(canvas);
-    }
-  } finally {
-    void task.destroy();
-  }
-}
-
 export type DocumentState = 'empty' | 'loading' | 'pdf' | 'other' | 'blocked' | 'failed';
 
 export interface DocumentViewProps {
   address: string;
   /** Accessible name of the document. */
   title: string;
-  /** A small preview shows the first page only; the viewer shows every page. */
+  /** A small preview shows the first page only, cut at its box; the viewer shows every page. */
   pages: 'first' | 'all';
+  /**
+   * 'pdf': the address serves a PDF, so any other body (an error page from a proxy, say) is a
+   * failed load, not a page for the web view. 'any' (a photo of a delivery note or a PDF) by default.
+   */
+  expects?: 'pdf' | 'any';
 }
 
 const messages: Partial<Record<DocumentState, string>> = {
@@ -116,31 +75,52 @@ const messages: Partial<Record<DocumentState, string>> = {
   failed: 'The document could not be loaded.',
 };
 
-export function DocumentView({ address, title, pages }: DocumentViewProps) {
+export function DocumentView({ address, title, pages, expects = 'any' }: DocumentViewProps) {
   const allowed = address !== '' && webViewAllows(address);
-  // The outcome of the newest load, kept with its address so an older load never shows.
-  const [outcome, setOutcome] = useState<{ address: string; state: DocumentState }>();
+  // Each "Try again" loads afresh.
+  const [attempt, setAttempt] = useState(0);
+  // The outcome of the newest load, kept with its address and attempt so an older load never shows.
+  const [outcome, setOutcome] = useState<{ address: string; attempt: number; state: DocumentState }>();
+  const box = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
   let state: DocumentState = 'loading';
   if (address === '') state = 'empty';
   else if (!allowed) state = 'blocked';
-  else if (outcome?.address === address) state = outcome.state;
+  else if (outcome?.address === address && outcome.attempt === attempt) state = outcome.state;
 
   useEffect(() => {
     const target = host.current;
-    target?.replaceChildren();
+    const frame = box.current;
+    if (!target || !frame) return;
+    target.replaceChildren();
+    target.style.width = '';
+    delete frame.dataset.zoom;
     if (!allowed) return;
     let stopped = false;
-    const isStopped = () => stopped;
+    let drawing: PdfDrawing | undefined;
+    let stopPinch: (() => void) | undefined;
     const settle = (result: DocumentState) => {
-      if (!stopped) setOutcome({ address, state: result });
+      if (!stopped) setOutcome({ address, attempt, state: result });
     };
     void (async () => {
       try {
         const bytes = await platform.documents.fetch(address);
         if (stopped) return;
-        if (!isPdf(bytes)) return settle('other');
-        if (target) await drawPdf(bytes, target, pages, isStopped);
+        if (!isPdf(bytes)) return settle(expects === 'pdf' ? 'failed' : 'other');
+        const opened = await PdfDrawing.open(
+          bytes,
+          target,
+          pages,
+          pages === 'first' ? frame.clientHeight : undefined,
+        );
+        if (stopped) return opened.close();
+        drawing = opened;
+        if (!(await opened.draw())) return;
+        if (pages === 'all')
+          stopPinch = watchPinch(frame, target, (zoom) => {
+            frame.dataset.zoom = zoom.toFixed(2);
+            opened.draw().catch(() => settle('failed'));
+          });
         settle('pdf');
       } catch {
         settle('failed');
@@ -148,12 +128,15 @@ export function DocumentView({ address, title, pages }: DocumentViewProps) {
     })();
     return () => {
       stopped = true;
+      stopPinch?.();
+      drawing?.close();
     };
-  }, [address, allowed, pages]);
+  }, [address, allowed, pages, expects, attempt]);
 
   const message = messages[state];
   return (
     <div
+      ref={box}
       className="document-view"
       role="document"
       aria-label={title}
@@ -164,9 +147,17 @@ export function DocumentView({ address, title, pages }: DocumentViewProps) {
         width: '100%',
         height: '100%',
         overflow: pages === 'all' ? 'auto' : 'hidden',
+        // The viewer zooms the document itself; the browser only pans it.
+        touchAction: pages === 'all' ? 'pan-x pan-y' : undefined,
       }}
     >
-      <div ref={host} style={{ display: state === 'pdf' || state === 'loading' ? 'block' : 'none' }} />
+      <div
+        ref={host}
+        style={{
+          display: state === 'pdf' || state === 'loading' ? 'block' : 'none',
+          transformOrigin: '0 0',
+        }}
+      />
       {state === 'other' && <WebView address={address} title={title} />}
       {state === 'loading' && (
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
@@ -174,17 +165,34 @@ export function DocumentView({ address, title, pages }: DocumentViewProps) {
         </div>
       )}
       {message && (
-        <p
+        <div
           style={{
-            margin: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 8,
             padding: 16,
             textAlign: 'center',
             fontFamily: Constants.fontFamily,
             color: cssColor(Constants.colorTextTitle),
           }}
         >
-          {message}
-        </p>
+          <p style={{ margin: 0 }}>{message}</p>
+          {state === 'failed' && (
+            <IonButton
+              className="document-view__retry"
+              fill="outline"
+              style={{ height: 44 }}
+              onClick={(e) => {
+                // The retry sits on a tile that opens the viewer: it only retries.
+                e.stopPropagation();
+                setAttempt((n) => n + 1);
+              }}
+            >
+              Try again
+            </IonButton>
+          )}
+        </div>
       )}
     </div>
   );

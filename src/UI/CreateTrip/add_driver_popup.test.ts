@@ -130,17 +130,20 @@ describe('add-driver Submit', () => {
     }
   });
 
-  it('stays open without calling back when no reply or no JSON comes, and sends once while waiting', async () => {
+  it('says "FAILURE" and stays open with what was typed when no reply or no JSON comes, and sends once while waiting', async () => {
     make({ isDetail: true, vehicleId: 'veh-9' });
     popup.onNameChanged('Mohan');
     type('9123456789');
-    fakes.http.fail();
-    await popup.onSubmit();
-    fakes.http.reply(502, '<html>bad gateway</html>');
-    await popup.onSubmit();
-    expect(handed).toEqual([]);
-    expect(closed).toBe(0);
-    expect(openDialogs()).toEqual([]);
+    for (const lose of [() => fakes.http.fail(), () => fakes.http.reply(502, '<html>bad gateway</html>')]) {
+      resetNavigator();
+      lose();
+      await popup.onSubmit();
+      expect(results()).toEqual([['FAILURE', 'Some Error Occured', 'fff44336']]);
+      expect([closed, popup.name, popup.numbers]).toEqual([0, 'Mohan', ['9123456789']]);
+    }
+    // The backend may have made him: the caller reloads each time.
+    expect(handed).toHaveLength(2);
+    resetNavigator();
     const held = deferred<HttpResponse>();
     fakes.http.respond(() => held.promise);
     const first = popup.onSubmit();
@@ -150,7 +153,7 @@ describe('add-driver Submit', () => {
     expect(fakes.http.requests).toHaveLength(3);
   });
 
-  it('does nothing when the reply lands after the popup was closed', async () => {
+  it('a reply after the popup was closed opens nothing but still lets the caller reload', async () => {
     const done = vi.fn();
     make({ isDetail: true, vehicleId: 'v', onSubmit: done });
     popup.onNameChanged('Mohan');
@@ -161,7 +164,7 @@ describe('add-driver Submit', () => {
     popup.onClose();
     held.resolve({ statusCode: 200, body: '{}' });
     await pending;
-    expect(done).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledTimes(1);
     expect(openDialogs()).toEqual([]);
     expect(closed).toBe(1);
   });

@@ -122,10 +122,15 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
       (json) => json,
     );
     this.setState(() => (this.sending = false));
-    if (this.closed) return;
-    // No reply, or one that is not JSON: the popup stays as it is and can be sent again.
-    if (!reply.ok && (reply.reason === 'network' || reply.reason === 'json')) return;
+    // Whatever came back, the caller reloads: the backend may have made him even without a reply,
+    // and a reply after the popup was closed still made him.
     void this.widget.onSubmit(driver);
+    if (this.closed) return;
+    // No reply, or one that is not JSON: said, and the popup stays with what was typed.
+    if (!reply.ok && (reply.reason === 'network' || reply.reason === 'json')) {
+      void showResult('FAILURE', 'Some Error Occured', materialRed, close, this.onDone);
+      return;
+    }
     this.closePopup();
     if (reply.ok)
       void showResult('SUCCESS', 'Driver Added Successfully', Constants.colorGreen, checkmark, this.onDone);

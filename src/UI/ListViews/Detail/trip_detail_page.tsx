@@ -12,7 +12,7 @@ import {
   shareSocialSharp,
 } from 'ionicons/icons';
 import { TripsController } from '../../../Controllers/trips_controller';
-import { readReply } from '../../../Models/reply';
+import { readReply, replyLost, saysAlreadyDone } from '../../../Models/reply';
 import { DetailTripEntity, type DetailTripData, type TripVehicle } from '../../../Models/trip_entities';
 import { Constants, cssColor } from '../../../Utilis/constants';
 import { ConnectivityState } from '../../../platform/connectivity_state';
@@ -78,6 +78,7 @@ export class _TripDetailPageState extends ConnectivityState<TripDetailPageProps>
   }
 
   async _getDetails(): Promise<void> {
+    if (!this.mounted) return;
     this.setState(() => (this.isLoading = true));
     const reply = await readReply(TripsController.getTripDetail(this.widget.id), (json) =>
       DetailTripEntity.fromJson(json),
@@ -100,13 +101,22 @@ export class _TripDetailPageState extends ConnectivityState<TripDetailPageProps>
     if (tripId === undefined || this.isEnding) return;
     this.setState(() => (this.isEnding = true));
     const reply = await readReply(TripsController.putEndTrip(tripId), (json) => json);
+    let ended = reply.ok;
+    // No reply: the backend may have ended it. The reload shows what it holds and which popup is true.
+    if (replyLost(reply) && this.mounted) {
+      await this._getDetails();
+      ended = !this.inProgress;
+    } else if (saysAlreadyDone(reply) && this.mounted) {
+      void this._getDetails();
+    }
     this.setState(() => (this.isEnding = false));
     if (!this.mounted) return;
-    if (reply.ok) {
+    if (ended) {
       this.setState(() => (this.isEnded = true));
       void showResult('SUCCESS', 'Trip Ended Successfully!!', Constants.colorGreen, checkmark, this.onDone);
     } else {
-      void showResult('Failure', reply.message ?? fallbackMessage, Constants.colorRed, close, this.onDone);
+      const message = reply.ok ? undefined : reply.message;
+      void showResult('Failure', message ?? fallbackMessage, Constants.colorRed, close, this.onDone);
     }
   }
 

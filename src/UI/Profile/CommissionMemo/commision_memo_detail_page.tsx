@@ -155,8 +155,9 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
     void showSharePodPopup({ isPod: true, link: url });
   }
 
-  openDocument(address: string): void {
-    void push(() => <DetailPDFPODPage address={address} />);
+  /** `expects` 'pdf' for the memo's own PDF, which is never anything else. */
+  openDocument(address: string, expects: 'pdf' | 'any' = 'any'): void {
+    void push(() => <DetailPDFPODPage address={address} expects={expects} />);
   }
 }
 
@@ -175,6 +176,29 @@ function Collapsible({ title, children }: { title: string; children: ReactNode }
       </button>
       {open && <div className="memo-detail__card-body">{children}</div>}
     </section>
+  );
+}
+
+/**
+ * A small view of a document that ignores touches, under a tap area that opens the viewer; only
+ * the view's own "Try again" rises above it.
+ */
+function DocumentTile({
+  className,
+  label,
+  onOpen,
+  children,
+}: {
+  className: string;
+  label: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`memo-detail__tile ${className}`}>
+      {children}
+      <button type="button" className="memo-detail__open" aria-label={label} onClick={onOpen} />
+    </div>
   );
 }
 
@@ -291,27 +315,25 @@ function MemoContent({ s }: { s: _CommisionMemoDetailPageState }) {
         <Collapsible title={podTitle(memo)}>
           <div className="memo-detail__pods">
             {pods.map((address, i) => (
-              <button
+              <DocumentTile
                 key={`${i}:${address}`}
-                type="button"
                 className="memo-detail__pod"
-                aria-label={`Open POD document ${i + 1}`}
-                onClick={() => s.openDocument(address)}
+                label={`Open POD document ${i + 1}`}
+                onOpen={() => s.openDocument(address)}
               >
                 <DocumentView address={address} title={`POD document ${i + 1}`} pages="first" />
-              </button>
+              </DocumentTile>
             ))}
           </div>
         </Collapsible>
       )}
-      <button
-        type="button"
+      <DocumentTile
         className="memo-detail__preview"
-        aria-label="Open memo PDF"
-        onClick={() => s.openDocument(s.pdfAddress)}
+        label="Open memo PDF"
+        onOpen={() => s.openDocument(s.pdfAddress, 'pdf')}
       >
-        <DocumentView address={s.pdfAddress} title="Memo PDF" pages="first" />
-      </button>
+        <DocumentView address={s.pdfAddress} title="Memo PDF" pages="first" expects="pdf" />
+      </DocumentTile>
       <div className="memo-detail__room" />
     </div>
   );

@@ -7,12 +7,15 @@ import { showSharePodPopup } from './share_pod_popup';
 export interface DetailPDFPODPageProps {
   /** The document's address; "" while the memo has no PDF yet. */
   address: string;
+  /** 'pdf' for the memo's own PDF: a body that is not one is a failed load. */
+  expects?: 'pdf' | 'any';
 }
 
 /** One memo document full-screen, with its address to share. */
-export function DetailPDFPODPage({ address }: DetailPDFPODPageProps) {
+export function DetailPDFPODPage({ address, expects }: DetailPDFPODPageProps) {
   return (
-    <IonPage>
+    // A pinch anywhere on this page zooms the document inside its view, never the whole page.
+    <IonPage style={{ touchAction: 'pan-x pan-y' }}>
       <AppBar
         title="PDF Detail"
         end={
@@ -25,7 +28,7 @@ export function DetailPDFPODPage({ address }: DetailPDFPODPageProps) {
         }
       />
       <IonContent>
-        <DocumentView address={address} title="Memo document" pages="all" />
+        <DocumentView address={address} title="Memo document" pages="all" expects={expects} />
       </IonContent>
     </IonPage>
   );

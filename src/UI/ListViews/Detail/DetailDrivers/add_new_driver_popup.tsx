@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close as crossIcon, search as searchIcon } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
-import { readReply } from '../../../../Models/reply';
+import { readReply, replyLost, saysAlreadyDone } from '../../../../Models/reply';
 import type { AddDriverEntity } from '../../../../Models/trip_bodies';
 import { DriverList, type DriverListData } from '../../../../Models/vehicle_driver_entities';
 import { Constants, cssColor } from '../../../../Utilis/constants';
@@ -12,8 +12,13 @@ import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
 
 export interface AddNewDriverPopupProps {
-  /** Called after a driver was attached to the trip. */
+  /** Called after a driver was attached to the trip, or may have been: the page reloads. */
   onDone: () => void;
+  /**
+   * The attach got no reply: the backend may have attached him. The page reloads and says
+   * whether he is on the trip now; without it the popup only calls `onDone`.
+   */
+  onLost?: (driver: DriverListData) => void;
   /** The trip's "vehicleId", for a driver created here. */
   vehicleId: string;
   /** The "_id" of the trip's "tripId" object. */
@@ -24,6 +29,7 @@ export interface AddNewDriverPopupProps {
 
 export const materialRed = 0xfff44336;
 export const attachFallback = 'Some Error Occurred';
+export const kDriversFailed = 'The drivers could not be loaded. Tap to try again.';
 
 /** The list box grows with its rows: 10 for none, 70 for one or two, 150 (scrolling) beyond. */
 export function listBoxHeight(rows: number): number {
@@ -38,6 +44,8 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
   messageText = 'Driver List Empty Create New Driver';
   /** The attach request is under way: Submit does nothing until it ends. */
   isAttaching = false;
+  /** The latest search got no rows back (no reply, or a failure without "data"). */
+  loadFailed = false;
   private searches = 0;
   private closed = false;
 
@@ -56,10 +64,27 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
       DriverList.fromJson(json),
     );
     if (search !== this.searches) return;
+    // The rows are read whatever the status; only a reply without rows is a failed search.
+    let rows = reply.ok ? reply.value.data : undefined;
+    if (!reply.ok && reply.json !== undefined) {
+      try {
+        rows = DriverList.fromJson(reply.json).data;
+      } catch {
+        rows = undefined;
+      }
+    }
     this.setState(() => {
-      if (reply.ok && reply.value.data !== undefined) this.driverList = reply.value.data;
+      this.loadFailed = !reply.ok && rows === undefined;
+      if (rows !== undefined) this.driverList = rows;
       if (this.searchText !== '') this.messageText = `No Drivers with ${this.searchText}`;
     });
+  }
+
+  /** The failure line's tap: the same search again. */
+  onRetry(): void {
+    if (this.closed) return;
+    this.setState(() => (this.loadFailed = false));
+    void this.getDrivers();
   }
 
   onSearchChanged(text: string): void {
@@ -109,12 +134,21 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
       (json) => json,
     );
     this.setState(() => (this.isAttaching = false));
-    if (this.closed) return;
+    // The page reloads even when the popup was closed meanwhile: the driver is on the trip.
     if (reply.ok) {
       this.widget.onDone();
       this.closePopup();
       return;
     }
+    if (replyLost(reply)) {
+      if (this.widget.onLost) this.widget.onLost(driver);
+      else this.widget.onDone();
+      this.closePopup();
+      return;
+    }
+    // "Driver is already on a trip": the page shows what the backend holds.
+    if (saysAlreadyDone(reply)) this.widget.onDone();
+    if (this.closed) return;
     this.closePopup();
     void this.showFailure(reply.message ?? attachFallback);
   }
@@ -134,9 +168,14 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
     void showAddDriverPopup({ onSubmit: this.onSubmitNew, isDetail: true, vehicleId: this.widget.vehicleId });
   }
 
-  /** A driver was created for the trip's vehicle: the list loads again for the same search. */
+  /**
+   * A driver was created for the trip's vehicle (or may have been): the backend put him on the
+   * trip, so the drivers page reloads; the list loads again for the same search.
+   */
   onSubmitNew = (entry: AddDriverEntity | null | undefined): void => {
     if (entry === null || entry === undefined) return;
+    this.widget.onDone();
+    if (this.closed) return;
     this.setState(() => (this.driverList = []));
     void this.getDrivers();
   };
@@ -173,15 +212,25 @@ export function AddNewDriverPopup(props: AddNewDriverPopupProps) {
           </li>
         ))}
       </ul>
-      {s.driverList.length === 0 && (
-        <p className="drivers-popup__message" style={{ color: cssColor(Constants.colorRed) }}>
-          {s.messageText}
-        </p>
-      )}
+      {s.driverList.length === 0 &&
+        (s.loadFailed ? (
+          <button
+            type="button"
+            className="drivers-popup__message drivers-popup__retry"
+            style={{ color: cssColor(Constants.colorRed) }}
+            onClick={() => s.onRetry()}
+          >
+            {kDriversFailed}
+          </button>
+        ) : (
+          <p className="drivers-popup__message" style={{ color: cssColor(Constants.colorRed) }}>
+            {s.messageText}
+          </p>
+        ))}
       <DriversPopupButton color={Constants.colorRed} onClick={() => s.onCreate()}>
         Create
       </DriversPopupButton>
-      <DriversPopupButton color={Constants.colorGreen} onClick={() => void s.onSubmit()}>
+      <DriversPopupButton color={Constants.colorGreen} busy={s.isAttaching} onClick={() => void s.onSubmit()}>
         Submit
       </DriversPopupButton>
     </div>

@@ -139,7 +139,7 @@ describe('DriversDetailPage', () => {
     await expect.element(failed.getByText('Drivers are not available')).not.toBeInTheDocument();
   });
 
-  it('opens the end-time popup from "Start Tracking" and shows the offline page without the app bar', async () => {
+  it('opens the end-time popup from "Start Tracking" and keeps it over the offline page without the app bar', async () => {
     const screen = await openPage();
     await screen
       .getByRole('article', { name: /9811056789/ })
@@ -147,10 +147,13 @@ describe('DriversDetailPage', () => {
       .click();
     await expect.element(screen.getByRole('heading', { name: 'START TRACKING' })).toBeVisible();
     net.set('none');
-    await expect.element(screen.getByText('Check your internet connection and try again.')).toBeVisible();
-    expect(openDialogs()).toHaveLength(0);
+    await expect
+      .element(screen.getByText('Check your internet connection and try again.'))
+      .toBeInTheDocument();
+    expect(openDialogs()).toHaveLength(1);
     await expect.element(screen.getByText('Drivers List')).not.toBeInTheDocument();
     net.set('wifi');
     await expect.poll(() => cardTexts().length).toBe(3);
+    await expect.element(screen.getByRole('heading', { name: 'START TRACKING' })).toBeVisible();
   });
 });

@@ -212,28 +212,46 @@ describe('the commands of a card', () => {
   };
   const stop: Act = (s) => s.onStopTracking(phoneOf(s, 's1'));
 
-  it.each<[string, Act, string, HttpResponse | 'fail', string]>([
+  // A lost reply (none, or a bare gateway page) reloads to see whether the backend did it.
+  it.each<[string, Act, string, HttpResponse | 'fail', string, number]>([
     [
       'start',
       start,
       'FAILED!!',
       { statusCode: 400, body: '{"error":{"message":"Trip has ended"}}' },
       'Trip has ended',
+      1,
     ],
-    ['start', start, 'FAILED!!', { statusCode: 500, body: '{"success":false}' }, 'Some Error Occured'],
+    ['start', start, 'FAILED!!', { statusCode: 500, body: '{"success":false}' }, 'Some Error Occured', 1],
+    [
+      'start',
+      start,
+      'FAILED!!',
+      { statusCode: 400, body: '{"error":{"message":"Tracking has already started for this phone"}}' },
+      'Tracking has already started for this phone',
+      2,
+    ],
     [
       'end time',
       endTime,
       'Failed',
       { statusCode: 400, body: '{"error":{"message":"End time must be in the future"}}' },
       'End time must be in the future',
+      1,
     ],
-    ['end time', endTime, 'Failed', 'fail', 'Some Error Occured'],
-    ['frequency', frequency, 'Failed!!', { statusCode: 400, body: '{"error":{}}' }, 'Some Error Occured'],
-    ['stop', stop, 'FAILED!!', { statusCode: 502, body: '<html>bad gateway</html>' }, 'Some Error Occured'],
+    ['end time', endTime, 'Failed', 'fail', 'Some Error Occured', 2],
+    ['frequency', frequency, 'Failed!!', { statusCode: 400, body: '{"error":{}}' }, 'Some Error Occured', 1],
+    [
+      'stop',
+      stop,
+      'FAILED!!',
+      { statusCode: 502, body: '<html>bad gateway</html>' },
+      'Some Error Occured',
+      2,
+    ],
   ])(
     'a failed %s shows %j on red with the tick, and keeps the cards',
-    async (_n, act, title, reply, message) => {
+    async (_n, act, title, reply, message, loaded) => {
       const s = await opened();
       serve(() => {
         if (reply === 'fail') throw new TypeError('network down');
@@ -241,10 +259,35 @@ describe('the commands of a card', () => {
       });
       act(s);
       await settle();
+      await settle();
       expect(popupShown()).toMatchObject({ title, message, color: Constants.colorRed, icon: checkmark });
-      expect([loads(), s.driversList.length, s.busy.size]).toEqual([1, 2, 0]);
+      expect([loads(), s.driversList.length, s.busy.size]).toEqual([loaded, 2, 0]);
     },
   );
+
+  it('after a lost reply the reload decides: a done command says "Success"', async () => {
+    const s = await opened();
+    const stopped = detailJson(
+      {},
+      [],
+      [{ ...kiran, status: 'inactive' }, anil],
+      [{ driverId: 'd1' }, { driverId: 'd2' }],
+    );
+    fakes.http.respond((r) => {
+      if (r.method !== 'GET') throw new TypeError('Failed to fetch: connection reset');
+      return { statusCode: 200, body: JSON.stringify(stopped) };
+    });
+    stop(s);
+    expect(s.busyWith(phoneOf(s, 's1'))).toBe('stop');
+    await settle();
+    await settle();
+    expect(popupShown()).toMatchObject({ title: 'Success', message: 'Stop Tracking Successfully' });
+    expect([loads(), s.busy.size, s.driversList.map((p) => p.status)]).toEqual([
+      2,
+      0,
+      ['inactive', 'inactive'],
+    ]);
+  });
 
   it('sends nothing for an absent end, and nothing without a picked phone', async () => {
     const s = await opened();
@@ -283,14 +326,17 @@ describe('the commands of a card', () => {
     expect([openDialogs().length, loads()]).toEqual([0, 1]);
   });
 
-  it('closes an open end-time popup when the network goes', async () => {
+  it('keeps an open end-time popup through an offline spell', async () => {
     const s = await opened();
     s.onStartTracking(phoneOf(s, 's2'));
     const dialog = openDialogs().at(-1)!;
     void dialog.build(dialog.close);
     net.set('none');
     await settle();
-    expect([s.isOffline, s.isPopupShown, openDialogs().length]).toEqual([true, false, 0]);
+    expect([s.isOffline, s.isPopupShown, openDialogs().length]).toEqual([true, true, 1]);
+    net.set('wifi');
+    await settle();
+    expect([s.isOffline, openDialogs().at(-1)]).toEqual([false, dialog]);
   });
 
   it('dials the card’s number', async () => {

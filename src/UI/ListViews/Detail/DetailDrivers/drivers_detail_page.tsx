@@ -7,11 +7,20 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import { add, call, checkmark, informationCircle, navigate, pencil } from 'ionicons/icons';
+import {
+  add,
+  call,
+  checkmark,
+  close as crossIcon,
+  informationCircle,
+  navigate,
+  pencil,
+} from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
-import { readReply } from '../../../../Models/reply';
+import { readReply, replyLost, saysAlreadyDone } from '../../../../Models/reply';
 import { PostFrequency, PostTrackSource } from '../../../../Models/trip_bodies';
 import { DetailTripEntity, type DetailTripData, type TrackSourceIds } from '../../../../Models/trip_entities';
+import type { DriverListData } from '../../../../Models/vehicle_driver_entities';
 import type { ReactNode } from 'react';
 import type { HttpResponse } from '../../../../platform/http';
 import { CallsAndMessagesService } from '../../../../Services/call_message_service';
@@ -22,7 +31,7 @@ import { useWidgetState } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
 import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
-import { AddNewDriverPopup } from './add_new_driver_popup';
+import { AddNewDriverPopup, attachFallback, materialRed } from './add_new_driver_popup';
 import {
   carrierText,
   consentHintText,
@@ -61,6 +70,9 @@ export interface DriversDetailPageProps {
 /** Shown when a refusal carries no message of its own. */
 export const fallbackMessage = 'Some Error Occured';
 
+/** The command a phone's card is waiting for; its button shows a spinner meanwhile. */
+export type PhoneCommand = 'start' | 'stop' | 'endTime' | 'frequency';
+
 const stopGreen = 0xff4caf50;
 const startRed = 0xfff44336;
 
@@ -75,10 +87,9 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
   /** The latest load failed: the page says so instead of showing an empty list. */
   loadFailed = false;
   /** Tracking sources whose command is under way: their buttons do nothing until it ends. */
-  readonly busy = new Set<string>();
+  readonly busy = new Map<string, PhoneCommand>();
   callService = locator.get(CallsAndMessagesService);
   private loads = 0;
-  private closePopup?: () => void;
 
   override initState(): void {
     void this._getDetails();
@@ -86,13 +97,14 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
   }
 
   protected override onConnectivity(online: boolean, wasOffline: boolean): void {
-    if (!online && this.isPopupShown) this.closePopup?.();
+    // An open end-time or frequency popup stays through the outage, with what was picked in it.
     // A load lost to the outage is made again; loaded cards are kept as they were.
     if (online && wasOffline && this.loadFailed) void this._getDetails();
   }
 
   /** Overlapping loads (two commands' reloads) keep only the newest reply. */
   async _getDetails(): Promise<void> {
+    if (!this.mounted) return;
     const load = ++this.loads;
     this.setState(() => (this.isLoading = true));
     const reply = await readReply(TripsController.getTripDetail(this.widget.id), (json) =>
@@ -127,6 +139,11 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
     return this.busy.has(phone._id ?? '');
   }
 
+  /** The command the phone waits for, if any. */
+  busyWith(phone: TrackSourceIds): PhoneCommand | undefined {
+    return this.busy.get(phone._id ?? '');
+  }
+
   onCall(phone: TrackSourceIds): void {
     if (phone.phoneNumber === undefined) return;
     void this.callService.call(phoneNumberText(phone));
@@ -143,14 +160,7 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
       if (editEndTime !== undefined) this.isEndTimeEdit = editEndTime;
       this.isPopupShown = true;
     });
-    void showDialog(
-      (close) => {
-        this.closePopup = () => close();
-        return build(() => close());
-      },
-      { barrierDismissible: false },
-    ).then(() => {
-      this.closePopup = undefined;
+    void showDialog((close) => build(() => close()), { barrierDismissible: false }).then(() => {
       this.setState(() => (this.isPopupShown = false));
     });
   }
@@ -208,18 +218,23 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
       });
       void this.runCommand(
         phone,
+        'start',
         () => TripsController.postStartTraking(source),
         'Updated Successfully',
         'FAILED!!',
+        isTracking,
       );
     } else {
       if (endTime === undefined) return;
       const source = new PostTrackSource(base);
+      const sent = Date.parse(endTime);
       void this.runCommand(
         phone,
+        'endTime',
         () => TripsController.putUpdateEndTime(source),
         'Updated Successfully',
         'Failed',
+        (p) => p.endTime !== undefined && Date.parse(p.endTime) === sent,
       );
     }
   };
@@ -237,9 +252,11 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
     });
     void this.runCommand(
       phone,
+      'frequency',
       () => TripsController.putUpdateFrequency(source),
       'Updated Successfully',
       'Failed!!',
+      (p) => p.frequency?.hour === hour && (p.frequency.minute ?? 0) === minute,
     );
   };
 
@@ -248,15 +265,33 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
     const number = phoneNumberText(phone);
     void this.runCommand(
       phone,
+      'stop',
       () => TripsController.putStopTracking(id, number),
       'Stop Tracking Successfully',
       'FAILED!!',
+      (p) => !isTracking(p),
     );
   }
 
   onDriverDone = (): void => {
+    if (!this.mounted) return;
     this.setState(() => (this.driversList = []));
     void this._getDetails();
+  };
+
+  /** An attach got no reply: the reload shows whether the backend put him on the trip. */
+  onDriverLost = async (driver: DriverListData): Promise<void> => {
+    if (!this.mounted) return;
+    await this._getDetails();
+    if (!this.mounted) return;
+    if (this.driversList.some((p) => p.driverId !== undefined && p.driverId === driver._id)) return;
+    void showResultDialog({
+      title: 'FAILURE',
+      message: attachFallback,
+      color: materialRed,
+      icon: crossIcon,
+      callback: this.onDone,
+    });
   };
 
   onAddDriver(): void {
@@ -265,6 +300,7 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
       (close) => (
         <AddNewDriverPopup
           onDone={this.onDriverDone}
+          onLost={(driver) => void this.onDriverLost(driver)}
           vehicleId={vehId}
           tripId={tripId}
           close={() => close()}
@@ -274,26 +310,43 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
     );
   }
 
-  /** One command per phone at a time; its reply shows a result popup unless the page has closed. */
+  /**
+   * One command per phone at a time; its reply shows a result popup unless the page has closed.
+   * A command whose reply was lost may have been done: the page reloads, and `isDone` on the
+   * reloaded phone tells which popup is true.
+   */
   async runCommand(
     phone: TrackSourceIds,
+    kind: PhoneCommand,
     request: () => Promise<HttpResponse>,
     success: string,
     failureTitle: string,
+    isDone: (reloaded: TrackSourceIds) => boolean,
   ): Promise<void> {
     const key = phone._id ?? '';
     if (this.busy.has(key)) return;
-    this.setState(() => this.busy.add(key));
+    this.setState(() => this.busy.set(key, kind));
     const reply = await readReply(request(), (json) => json);
+    let done = reply.ok;
+    if (replyLost(reply) && this.mounted) {
+      await this._getDetails();
+      const reloaded = this.driversList.find((p) => p._id === key);
+      done = reloaded !== undefined && isDone(reloaded);
+    }
     this.setState(() => this.busy.delete(key));
     if (!this.mounted) return;
-    if (reply.ok) {
-      this.setState(() => (this.driversList = []));
-      void this._getDetails();
+    if (done) {
+      if (reply.ok) {
+        this.setState(() => (this.driversList = []));
+        void this._getDetails();
+      }
       this._showPopup('Success', success, Constants.colorGreen);
-    } else {
-      this._showPopup(failureTitle, reply.message ?? fallbackMessage, Constants.colorRed);
+      return;
     }
+    // "Tracking has already started": the cards show what the backend holds.
+    if (saysAlreadyDone(reply)) void this._getDetails();
+    const message = reply.ok ? undefined : reply.message;
+    this._showPopup(failureTitle, message ?? fallbackMessage, Constants.colorRed);
   }
 
   _showPopup(title: string, message: string, color: number): void {
@@ -315,8 +368,18 @@ function Column({ label, value, children }: { label: string; value: string; chil
   );
 }
 
+function TrackSpinner() {
+  return <IonSpinner name="crescent" className="driver-card__spinner" aria-hidden="true" />;
+}
+
+/** A pencil, or a spinner while its command runs. */
+function BusyIcon({ busy, icon }: { busy: boolean; icon: string }) {
+  return busy ? <TrackSpinner /> : <IonIcon icon={icon} aria-hidden="true" />;
+}
+
 function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPageState }) {
   const tracking = isTracking(phone);
+  const busy = s.busyWith(phone);
   const hint = consentHintText(phone);
   const answer = userResponseText(phone);
   const number = phoneNumberText(phone);
@@ -352,9 +415,10 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
               type="button"
               className="driver-card__pencil"
               aria-label="Edit frequency"
+              aria-busy={busy === 'frequency' || undefined}
               onClick={() => s.onEditFrequency(phone)}
             >
-              <IonIcon icon={pencil} aria-hidden="true" />
+              <BusyIcon busy={busy === 'frequency'} icon={pencil} />
             </button>
           )}
         </Column>
@@ -367,9 +431,10 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
               type="button"
               className="driver-card__pencil"
               aria-label="Edit end time"
+              aria-busy={busy === 'endTime' || undefined}
               onClick={() => s.onEditEndTime(phone)}
             >
-              <IonIcon icon={pencil} aria-hidden="true" />
+              <BusyIcon busy={busy === 'endTime'} icon={pencil} />
             </button>
           )}
         </Column>
@@ -401,8 +466,10 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
                 key="stop"
                 className="driver-card__track"
                 style={{ background: cssColor(stopGreen) }}
+                aria-busy={busy === 'stop' || undefined}
                 onClick={() => s.onStopTracking(phone)}
               >
+                {busy === 'stop' && <TrackSpinner />}
                 Stop Tracking
               </button>
             ) : (
@@ -411,8 +478,10 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
                 key="start"
                 className="driver-card__track"
                 style={{ background: cssColor(startRed) }}
+                aria-busy={busy === 'start' || undefined}
                 onClick={() => s.onStartTracking(phone)}
               >
+                {busy === 'start' && <TrackSpinner />}
                 Start Tracking
               </button>
             )}

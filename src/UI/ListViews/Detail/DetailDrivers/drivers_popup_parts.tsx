@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { cssColor } from '../../../../Utilis/constants';
 
@@ -15,15 +15,22 @@ export function DriversPopupTitle({ title, onClose }: { title: string; onClose: 
   );
 }
 
-/** A full-width command of a phone's popup in one of the app's colours. */
-export function DriversPopupButton(props: { color: number; onClick: () => void; children: ReactNode }) {
+/** A full-width command of a phone's popup in one of the app's colours; a spinner while busy. */
+export function DriversPopupButton(props: {
+  color: number;
+  onClick: () => void;
+  busy?: boolean;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
       className="drivers-popup__button"
       style={{ background: cssColor(props.color) }}
+      aria-busy={props.busy || undefined}
       onClick={props.onClick}
     >
+      {props.busy && <IonSpinner name="crescent" className="drivers-popup__spinner" aria-hidden="true" />}
       {props.children}
     </button>
   );

@@ -94,7 +94,7 @@ describe('the end-time popup', () => {
     expect([handed, closed()]).toEqual([[], 0]);
   });
 
-  it('keeps the new day but the old time when the time picker is cancelled', async () => {
+  it('keeps the whole earlier pick when the time picker is cancelled after a new day', async () => {
     process.env.TZ = 'UTC';
     const pickers = new ScriptedPickers(
       [new Date(2026, 11, 28), new Date(2026, 11, 30)],
@@ -106,12 +106,12 @@ describe('the end-time popup', () => {
     await s.onPick(now);
     expect([s.fieldText, s.endDate, s.endTime, s.estimate]).toEqual([
       '2026-12-28 10:00',
-      '2026-12-30',
+      '2026-12-28',
       '2026-12-28T10:00:00.000Z',
       50,
     ]);
     s.onSubmit();
-    expect(handed).toEqual([['2026-12-30', '2026-12-28T10:00:00.000Z', 'Jio']]);
+    expect(handed).toEqual([['2026-12-28', '2026-12-28T10:00:00.000Z', 'Jio']]);
   });
 
   it('changes nothing when the date picker is cancelled, and the close icon hands nothing back', async () => {
@@ -273,22 +273,84 @@ describe('the add-driver-to-trip popup', () => {
 
   it.each([
     [
-      'the server’s message',
+      'the server’s message, and the page reloads for a refusal that says it is done',
       { statusCode: 400, body: '{"error":{"message":"Driver is already on a trip"}}' },
       'Driver is already on a trip',
+      1,
     ],
-    ['the fallback', { statusCode: 500, body: '{"success":false}' }, 'Some Error Occurred'],
-    ['the fallback for no reply', 'fail' as const, 'Some Error Occurred'],
-  ])('a failed attach closes the popup and shows "FAILURE" with %s', async (_n, reply, message) => {
+    ['the fallback', { statusCode: 500, body: '{"success":false}' }, 'Some Error Occurred', 0],
+  ])('a failed attach closes the popup and shows "FAILURE" with %s', async (_n, reply, message, reloads) => {
     fakes.http.reply(200, list(driver('d1', 'Deepak')));
     const { s, done, closed } = openPopup();
     await settle();
     s.onPick(s.driverList[0]);
-    if (reply === 'fail') fakes.http.fail();
-    else fakes.http.respond(() => reply);
+    fakes.http.respond(() => reply);
     await s.onSubmit();
     expect(failurePopup()).toMatchObject({ title: 'FAILURE', message, color: 0xfff44336, icon: crossIcon });
-    expect([done(), closed()]).toEqual([0, 1]);
+    expect([done(), closed()]).toEqual([reloads, 1]);
+  });
+
+  it.each([
+    ['no reply', () => fakes.http.fail()],
+    ['a bare gateway page', () => fakes.http.reply(502, '<html>bad gateway</html>')],
+  ])(
+    'an attach with %s hands the driver to the page to look up, and says nothing itself',
+    async (_n, lose) => {
+      fakes.http.reply(200, list(driver('d1', 'Deepak')));
+      const lost: string[] = [];
+      let closed = 0;
+      const s = State.attach(
+        new _AddNewDriverPopupState({
+          onDone: () => lost.push('done'),
+          onLost: (d) => lost.push(d._id!),
+          vehicleId: 'veh7',
+          tripId: 'trip7',
+          close: () => (closed += 1),
+        }),
+      );
+      await settle();
+      s.onPick(s.driverList[0]);
+      lose();
+      await s.onSubmit();
+      expect([lost, closed, openDialogs().length]).toEqual([['d1'], 1, 0]);
+    },
+  );
+
+  it('a 200 that lands after the cancel icon still reloads the page, and opens nothing', async () => {
+    fakes.http.reply(200, list(driver('d1', 'Deepak')));
+    const { s, done, closed } = openPopup();
+    await settle();
+    s.onPick(s.driverList[0]);
+    const reply = deferred<HttpResponse>();
+    fakes.http.respond(() => reply.promise);
+    const pending = s.onSubmit();
+    s.onCancel();
+    State.detach(s);
+    reply.resolve({ statusCode: 200, body: '{"success":true}' });
+    await pending;
+    expect([done(), closed(), openDialogs().length]).toEqual([1, 1, 0]);
+  });
+
+  it('keeps the rows of any reply, and says a search that brought none back failed, trying again on a tap', async () => {
+    fakes.http.reply(404, list(driver('d1', 'Deepak')));
+    const { s } = openPopup();
+    await settle();
+    expect([s.driverList.map((d) => d.firstName), s.loadFailed]).toEqual([['Deepak'], false]);
+    for (const lose of [
+      () => fakes.http.fail(),
+      () => fakes.http.reply(502, '<html>bad gateway</html>'),
+      () => fakes.http.reply(500, { success: false, error: { message: 'down' } }),
+    ]) {
+      lose();
+      s.onSearchChanged('Ra');
+      await settle();
+      expect([s.driverList, s.loadFailed]).toEqual([[], true]);
+    }
+    fakes.http.reply(200, list(driver('d2', 'Ravi')));
+    s.onRetry();
+    await settle();
+    expect([s.driverList.map((d) => d.firstName), s.loadFailed]).toEqual([['Ravi'], false]);
+    expect(fakes.http.last.url).toBe('/api/v1/drivers?withoutVehicle=true&name=Ra');
   });
 
   it('closes with its failure popup for a driver without phones, sending nothing', async () => {
@@ -315,9 +377,9 @@ describe('the add-driver-to-trip popup', () => {
     expect(fakes.http.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
   });
 
-  it('"Create" opens the add-new-driver dialog in trip mode, and its entry reloads the list', async () => {
+  it('"Create" opens the add-new-driver dialog in trip mode, and its entry reloads the list and the page', async () => {
     fakes.http.reply(200, list());
-    const { s } = openPopup();
+    const { s, done } = openPopup();
     await settle();
     s.onCreate();
     const top = openDialogs().at(-1)!;
@@ -329,6 +391,6 @@ describe('the add-driver-to-trip popup', () => {
     fakes.http.reply(200, list(driver('d9', 'Ravi')));
     s.onSubmitNew(new AddDriverEntity({ firstName: 'Ravi', phones: ['9000000031'] }));
     await settle();
-    expect(s.driverList.map((d) => d.firstName)).toEqual(['Ravi']);
+    expect([s.driverList.map((d) => d.firstName), done()]).toEqual([['Ravi'], 1]);
   });
 });

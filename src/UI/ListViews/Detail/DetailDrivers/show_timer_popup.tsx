@@ -69,16 +69,17 @@ export class _ShowTimerPopupState extends State<ShowTimerPopupProps> {
         this.gone.signal,
       );
       if (day === undefined || this.closed) return;
-      this.setState(() => (this.endDate = endDateOf(day)));
       const current = now();
       const time = await pickers().pickTime(
         { hour: current.getHours(), minute: current.getMinutes() },
         this.gone.signal,
       );
+      // A day without a time is no pick: the end date and the end time always come from one pick.
       if (time === undefined || this.closed) return;
       const end = pickedEndOf(day, time.hour, time.minute);
       const at = now();
       this.setState(() => {
+        this.endDate = endDateOf(day);
         this.pickedEnd = end;
         this.fieldText = fieldTextOf(end);
         this.endTime = endTimeOf(end);

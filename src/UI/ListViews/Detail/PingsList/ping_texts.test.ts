@@ -40,6 +40,12 @@ describe('the place line of a ping', () => {
       'Pune, , Pune, MH, India',
     ],
     ['"address" when the lookup found nothing', { location: [77.2, 28.6] }, '', 'address'],
+    [
+      'an empty text for a ping with neither a point nor a place',
+      { created: '2021-03-05T09:41:00Z' },
+      '',
+      '',
+    ],
   ])('%s', (_case, json, address, text) => {
     expect(pingPlaceText(ping(json, address))).toBe(text);
   });

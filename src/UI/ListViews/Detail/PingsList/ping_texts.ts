@@ -33,13 +33,19 @@ export function pingTimeText(created: string | undefined): string {
 
 /**
  * The place line of a ping: its error reason; else, without a place name, the address looked
- * up for it ("address" when the lookup found nothing); else the name without a leading
+ * up for it ("address" when the lookup found nothing, "" for a ping that has no point to look
+ * up); else the name without a leading
  * "Unnamed Road" (and without parts that are one blank); else the whole name.
  */
 export function pingPlaceText(ping: DeviceHistoryEntity): string {
   if (ping.errorReason !== undefined) return ping.errorReason;
   const name = ping.locationInfo?.name;
-  if (name === undefined) return ping.address !== '' ? ping.address : 'address';
+  // A ping without a point is never looked up and keeps its empty text; "address" stands only
+  // for a lookup that found nothing.
+  if (name === undefined) {
+    if (ping.address !== '') return ping.address;
+    return pingPoint(ping) === undefined ? '' : 'address';
+  }
   const parts = name.split(',');
   if (parts[0] === 'Unnamed Road')
     return parts

@@ -64,7 +64,8 @@ describe('PingsListPage', () => {
         'address',
         '00:00 01-January-2022',
       ],
-      [{ created: '2022-01-01T00:00:00' }, 'address', '00:00 01-January-2022'],
+      // Neither a point nor a place: nothing to say, not the "address" of a failed lookup.
+      [{ created: '2022-01-01T00:00:00' }, '', '00:00 01-January-2022'],
     ];
     fakes.http.respond(pingsBackend({ '9845012345': pingsBody(table.map(([p]) => p)) }).respond);
     const screen = await renderPushed(() => <PingsListPage phoneSource={phones} tripId="t1" />);
