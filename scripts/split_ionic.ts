@@ -37,7 +37,9 @@ function readComponents(): Map<string, string> {
 }
 
 // The routing components (`createRoutingComponent`) take their element class as an argument:
-// they can live in a module of their own once the toolkit exports the factory.
+// they can live in a module of their own once the toolkit exports the factory. The factory
+// defines the element alone; the element's own definer also defines what it draws inside
+// (the ripple effect, icons), which in the toolkit's module some other component did.
 function readRoutingComponents(): Map<string, string> {
   const require = createRequire(import.meta.url);
   const source = readFileSync(require.resolve('@ionic/react').replace(/index\.(c?js)$/, 'index.js'), 'utf8');
@@ -49,7 +51,8 @@ function readRoutingComponents(): Map<string, string> {
       name,
       [
         `import { createRoutingComponent } from '@ionic/react';`,
-        `import { ${name} as ElementClass } from '@ionic/core/components/${tag}.js';`,
+        `import { ${name} as ElementClass, defineCustomElement } from '@ionic/core/components/${tag}.js';`,
+        `defineCustomElement();`,
         `export const ${name} = /*@__PURE__*/ createRoutingComponent('${tag}', ElementClass);`,
       ].join('\n'),
     );
