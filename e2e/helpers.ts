@@ -99,7 +99,14 @@ export async function pullToRefresh(page: Page, target: Locator, distance = 240)
  * Taps the app's own map (the `application` named `name`) at a point, from the camera the map
  * shows in its data attributes.
  */
-export async function tapMap(page: Page, latitude: number, longitude: number, name = 'Map'): Promise<void> {
+export async function tapMap(
+  page: Page,
+  latitude: number,
+  longitude: number,
+  name = 'Map',
+  /** Screen pixels above the point: a pin's middle stands above the point it marks. */
+  above = 0,
+): Promise<void> {
   const map = page.getByRole('application', { name });
   // The page slides in: wait until the map stands still before aiming at it.
   let last = '';
@@ -128,5 +135,5 @@ export async function tapMap(page: Page, latitude: number, longitude: number, na
     { width: view.width, height: view.height },
     { latitude, longitude },
   );
-  await page.touchscreen.tap(view.left + p.x, view.top + p.y);
+  await page.touchscreen.tap(view.left + p.x, view.top + p.y - above);
 }

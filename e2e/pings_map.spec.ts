@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, login, resetBackend, watchConsole } from './helpers';
+import { backend, login, resetBackend, tapMap, watchConsole } from './helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
@@ -48,19 +48,31 @@ test('a pinged phone’s locations are listed with places, and its pings are on 
   const map = page.getByRole('application', { name: 'Trip map' });
   await expect(map).toBeVisible();
   await expect(map.locator('[data-polyline-id="line1"]')).toBeAttached();
-  // The newest pings lie beyond the screen's edge; the oldest, near the start, is on it.
-  const markers = map.locator('[data-marker-id^="Driver Location"]');
-  await expect(markers.first()).toBeAttached();
-  const n = await markers.count();
-  const marker = map.getByRole('img', { name: `Driver Location[${n - 1}]`, exact: true });
-  await marker.tap();
+  // The markers are painted on one layer; those in view are listed for assistive technology,
+  // named by what they show. The newest pings lie beyond the screen's edge; older ones are on it.
+  const listed = page
+    .getByRole('list', { name: 'Map markers' })
+    .locator('[data-marker-id^="Driver Location"]');
+  await expect(listed.first()).toBeAttached();
+  const ping = listed.last();
+  const index = Number(/\[(\d+)\]/.exec((await ping.getAttribute('data-marker-id'))!)![1]);
+  await expect(ping.getByRole('button')).toHaveAccessibleName(
+    new RegExp(`^Driver Location${index + 1}, \\S.*, \\d\\d:\\d\\d \\d\\d-[A-Z][a-z]+-\\d{4}$`),
+  );
+  const spot = async (marker: typeof ping) =>
+    [Number(await marker.getAttribute('data-lat')), Number(await marker.getAttribute('data-lng'))] as const;
+  // A finger on the pin's middle, 17 px above the point it stands on.
+  const [lat, lng] = await spot(ping);
+  await tapMap(page, lat, lng, 'Trip map', 17);
   const pill = page.getByRole('region', { name: 'Pin information' });
   await expect(pill).toBeVisible();
-  await expect(pill).toContainText(`Driver Location${n}Info: `);
+  await expect(pill).toContainText(`Driver Location${index + 1}Info: `);
   await expect(pill).toContainText(/Info: \S.*, \S/);
   await shot(page, 'trip-map-pill');
 
-  await map.getByRole('img', { name: 'sourcePin' }).tap();
+  // The start icon is round, its middle on the start.
+  const [startLat, startLng] = await spot(page.locator('[data-marker-id="sourcePin"]'));
+  await tapMap(page, startLat, startLng, 'Trip map');
   await expect(pill).toContainText('Start LocationInfo: Bengaluru, Karnataka, India');
   expect(errors).toEqual([]);
 });

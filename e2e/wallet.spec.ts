@@ -168,3 +168,51 @@ test('a payment the gateway leaves pending says so and credits nothing yet', asy
   await expectPopup(page, 'SUCCESS', 'Payment Pending!!');
   expect(await counter(page, 'Remaining')).toBe(remaining);
 });
+
+test('a pack bought while its confirmation loses its reply is credited once, with no "Failure"', async ({
+  page,
+  context,
+  request,
+}) => {
+  const errors = watchConsole(page);
+  await login(page);
+  await openWallet(page);
+  const remaining = await counter(page, 'Remaining');
+  // The backend credits the payment, and the reply never reaches the phone.
+  await request.post(`${backend}/__test/faults`, {
+    data: { method: 'POST', path: '/api/v1/transaction/pay_*', loseReply: true, times: 1 },
+  });
+  await page.getByRole('button', { name: 'PAY' }).click();
+  await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await expectPopup(page, 'Alert', 'Check Your Pings');
+
+  // The network comes back: the payment is confirmed again and its answer shown.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expectPopup(page, 'SUCCESS', ' Payment Successful!!');
+  await openWallet(page);
+  await expect.poll(() => counter(page, 'Remaining')).toBe(remaining + 300);
+  await expect(page.getByText('Failure')).toHaveCount(0);
+
+  // A reload of the app sends nothing more to credit.
+  await page.reload();
+  await openWallet(page);
+  expect(await counter(page, 'Remaining')).toBe(remaining + 300);
+  expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+});
+
+test('the second tap of a double tap on PAY does not abandon the sheet it opened', async ({ page }) => {
+  await login(page);
+  await openWallet(page);
+  await page.getByRole('button', { name: 'PAY' }).click();
+  // The second tap lands on the sheet's external-wallet button the moment it shows.
+  const wallet = sheet(page).getByRole('button', { name: 'Pay with paytm' });
+  await expect(wallet).toBeVisible();
+  const box = await wallet.boundingBox();
+  if (!box) throw new Error('the sheet is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(400);
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await expectPopup(page, 'SUCCESS', ' Payment Successful!!');
+});

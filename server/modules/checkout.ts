@@ -56,6 +56,8 @@ const script = String.raw`(function () {
   var current = document.currentScript;
   var base = new URL('./checkout/', current && current.src ? current.src : location.href).href;
 
+  var freshMs = 350;
+
   function el(tag, attrs, text) {
     var e = document.createElement(tag);
     for (var k in attrs) e.setAttribute(k, attrs[k]);
@@ -136,9 +138,12 @@ const script = String.raw`(function () {
     sheet.appendChild(el('p', { style: 'margin:0 0 12px;color:#777;font-size:14px' },
       [prefill.contact, prefill.email].filter(Boolean).join(' \u00B7 ') + (o.order_id ? ' \u00B7 ' + o.order_id : '')));
     sheet.appendChild(el('p', { 'data-status': '', role: 'status', style: 'min-height:1.2em;color:#ea3730;margin:0 0 8px' }, ''));
+    // The second tap of a double tap that opened the sheet lands on it: taps in its first
+    // moment are ignored, as the app's own popups do.
+    var openedAt = Date.now();
     function button(label, colour, act) {
       var b = el('button', { type: 'button', style: 'display:block;width:100%;margin:8px 0;padding:12px;border:0;border-radius:8px;font-size:16px;font-family:"Lato Bold",Lato,sans-serif;color:#fff;background:' + colour }, label);
-      b.addEventListener('click', act);
+      b.addEventListener('click', function () { if (Date.now() - openedAt >= freshMs) act(); });
       sheet.appendChild(b);
       return b;
     }
@@ -159,6 +164,9 @@ const script = String.raw`(function () {
       });
     });
     button('Cancel', '#9e9e9e', function () { self._dismiss(); });
+    // Until the first moment has passed, a tap on the sheet lands on the cover, which ignores it.
+    sheet.style.pointerEvents = 'none';
+    setTimeout(function () { sheet.style.pointerEvents = ''; }, freshMs);
     cover.appendChild(sheet);
     document.body.appendChild(cover);
     this._sheet = cover;

@@ -614,7 +614,13 @@ export const tripsModule: ServerModule<TripsState> = {
       const running = [...tripsState(server).trips.values()].find(
         (t) => t.vehicleId === driver.vehicleId && t.userId === userId && t.end === undefined,
       );
-      if (running) addSources(server, running, driver, driver.phones.map((p) => p.number));
+      if (running)
+        addSources(
+          server,
+          running,
+          driver,
+          driver.phones.map((p) => p.number),
+        );
       return ok(c, driverJson(driver));
     });
 

@@ -8,6 +8,7 @@ import { pushLoaded, useRefuseSystemBack, useRemovePagesBelow } from '../platfor
 import { OfflineGuard } from './Popups/offline_guard';
 import { ProfilePage } from './Profile/profile_page';
 import { PurchasePage } from './Payments/purchase_page';
+import { resumePendingPayments } from './Payments/payment_result';
 import { TripsTabPage } from './trips_tab_page';
 import './landing_page.css';
 
@@ -27,6 +28,11 @@ export class _MyHomePageState extends State<LandingPageProps> {
   currentIndex = this.widget.initialIndex;
   /** The shell's page frame, handed to the Trips tab. */
   readonly scaffoldKey = {};
+
+  override initState(): void {
+    // A payment whose confirmation got no answer before the app closed is confirmed now.
+    resumePendingPayments();
+  }
 
   onBack = (_value: boolean): void => {
     this.setState();

@@ -15,9 +15,24 @@ async function show(props: Partial<MapViewProps> = {}) {
     </div>,
   );
   const map = screen.getByRole('application', { name: 'Map' });
-  await expect.element(map).toHaveAttribute('width', '390');
+  // The map shows once it knows its size.
+  await expect.element(map).toBeVisible();
+  expect(map.element().querySelector('svg')!.getAttribute('width')).toBe('390');
   return { screen, map, el: map.element() };
 }
+
+/** The colour the marker layer painted at a point of the map, as [r, g, b, a]. */
+function paintedAt(el: Element, p: { x: number; y: number }): number[] {
+  const canvas = el.querySelector('canvas')!;
+  const ratio = canvas.width / canvas.getBoundingClientRect().width;
+  const data = canvas
+    .getContext('2d')!
+    .getImageData(Math.round(p.x * ratio), Math.round(p.y * ratio), 1, 1).data;
+  return [...data];
+}
+
+const red = ([r, g, b, a]: number[]) => a > 200 && r > 200 && g < 100 && b < 100;
+const clear = (px: number[]) => px[3] === 0;
 
 describe('SVG map', () => {
   it('hands a tap on a point back as that point', async () => {
@@ -42,8 +57,9 @@ describe('SVG map', () => {
       ['pointermove', 260, 300],
       ['pointerup', 260, 300],
     ] as const;
+    const svg = el.querySelector('svg')!;
     for (const [type, x, y] of events)
-      el.dispatchEvent(
+      svg.dispatchEvent(
         new PointerEvent(type, {
           bubbles: true,
           pointerId: 1,
@@ -59,7 +75,7 @@ describe('SVG map', () => {
     await vi.waitFor(() => expect(Number(el.getAttribute('data-lng'))).toBeCloseTo(last.target.longitude, 6));
   });
 
-  it('shows one marker per id, the last one given, and reports marker taps', async () => {
+  it('paints one marker per id, the last one given, and a tap within a finger of it takes it', async () => {
     const onMarkerTap = vi.fn();
     const onTap = vi.fn();
     const markers: MapMarker[] = [
@@ -68,13 +84,74 @@ describe('SVG map', () => {
       { id: 'Destination', position: { latitude: 13.08, longitude: 80.27 } },
     ];
     const { screen, el } = await show({ markers, onMarkerTap, onTap });
-    await expect.element(screen.getByRole('img', { name: 'Origin' })).toBeInTheDocument();
-    expect(el.querySelectorAll('[data-marker-id="Destination"]')).toHaveLength(1);
     const at = svgMapOffsetOf(el, 13.08, 80.27);
-    // The pin stands above its point; tap its head.
-    await screen.getByRole('application').click({ position: { x: at.x, y: at.y - 20 } });
+    const before = svgMapOffsetOf(el, 19.0, 72.8);
+    // The default pin stands on its tip, its head 24 px above the point.
+    await vi.waitFor(() => expect(red(paintedAt(el, { x: at.x, y: at.y - 24 }))).toBe(true));
+    expect(clear(paintedAt(el, { x: before.x, y: before.y - 24 }))).toBe(true);
+    expect(el.querySelector('canvas')!.getAttribute('data-marker-count')).toBe('2');
+    // One element for every marker: the page does not grow with them.
+    expect(el.querySelectorAll('canvas')).toHaveLength(1);
+
+    const map = screen.getByRole('application');
+    // 20 px to the right of the pin's middle: outside the drawn pin, inside a finger's reach.
+    await map.click({ position: { x: at.x + 20, y: at.y - 18 } });
     expect(onMarkerTap).toHaveBeenCalledWith('Destination');
     expect(onTap).not.toHaveBeenCalled();
+    await map.click({ position: { x: at.x + 40, y: at.y - 18 } });
+    expect(onMarkerTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the markers in view to assistive technology, and a press on one is a tap', async () => {
+    const onMarkerTap = vi.fn();
+    const markers: MapMarker[] = [
+      { id: 'sourcePin', position: { latitude: 28.7, longitude: 77.1 }, title: 'Start Location, Delhi' },
+      {
+        id: 'Driver Location[0]',
+        position: { latitude: 19.0, longitude: 72.8 },
+        title: 'Driver Location1, 10:00 05-March-2021',
+      },
+      // Far off the screen: not in view, not listed.
+      {
+        id: 'Driver Location[1]',
+        position: { latitude: -33.9, longitude: 151.2 },
+        title: 'Driver Location2',
+      },
+    ];
+    const { screen } = await show({ markers, onMarkerTap });
+    const list = screen.getByRole('list', { name: 'Map markers' });
+    await expect.element(list.getByRole('button', { name: 'Start Location, Delhi' })).toBeInTheDocument();
+    expect(list.getByRole('button').all()).toHaveLength(2);
+    await expect.element(screen.getByRole('application')).toHaveAccessibleDescription('2 markers in view');
+    (
+      list.getByRole('button', { name: 'Driver Location1, 10:00 05-March-2021' }).element() as HTMLElement
+    ).click();
+    expect(onMarkerTap).toHaveBeenCalledWith('Driver Location[0]');
+  });
+
+  it('draws the place names under the shapes, and the centre of a circle too small to see', async () => {
+    let controller: MapController | undefined;
+    const fence = {
+      id: 'myCircle',
+      center: { latitude: 22, longitude: 78 },
+      radius: 1000,
+      strokeColor: 0xffea3730,
+      strokeWidth: 10,
+      fillColor: 0x40ea3730,
+    };
+    const { el } = await show({ circles: [fence], onMapCreated: (c) => (controller = c) });
+    const labels = el.querySelector('.svg-map-labels')!;
+    const circle = el.querySelector('[data-circle-id="myCircle"]')!;
+    expect(labels.compareDocumentPosition(circle) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // 1 km at zoom 4.2 is a tenth of a pixel: the centre dot shows where the fence is.
+    const dot = () => el.querySelector('[data-circle-centre="myCircle"]');
+    expect(Number(circle.getAttribute('r'))).toBeLessThan(1);
+    expect(dot()).not.toBeNull();
+    const centre = svgMapOffsetOf(el, 22, 78);
+    expect(Math.abs(Number(dot()!.getAttribute('cx')) - centre.x)).toBeLessThanOrEqual(1);
+    controller!.moveCamera({ target: fence.center, zoom: 12 });
+    await vi.waitFor(() => expect(dot()).toBeNull());
   });
 
   it('draws lines, circles and polygons in their colours, hides invisible lines', async () => {
@@ -134,7 +211,7 @@ describe('SVG map', () => {
     const onCameraMove = vi.fn();
     const { screen, el } = await show({ onMapCreated: (c) => (controller = c), onCameraMove });
     await vi.waitFor(() => expect(el.querySelector('path')!.getAttribute('d')!.length).toBeGreaterThan(1000));
-    const box = el.parentElement!;
+    const box = el as HTMLElement;
     controller!.setMapStyle(
       '[{"featureType":"water","elementType":"geometry","stylers":[{"color":"#123456"}]}]',
     );
@@ -149,32 +226,39 @@ describe('SVG map', () => {
   });
 
   it('stands every marker icon on its point: a pin by its tip, a round icon by its centre', async () => {
-    const image = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const square = (colour: string) =>
+      'data:image/svg+xml,' +
+      encodeURIComponent(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="${colour}"/></svg>`,
+      );
     const markers: MapMarker[] = [
       {
         id: 'Origin',
         position: { latitude: 26.9124, longitude: 75.7873 },
-        icon: { url: image, width: 38.4, height: 38.4, anchor: roundAnchor },
+        icon: { url: square('#ff0000'), width: 20, height: 20, anchor: roundAnchor },
       },
       {
         id: 'Destination',
         position: { latitude: 19.076, longitude: 72.8777 },
-        icon: { url: image, width: 38.4, height: 51.2, anchor: pinAnchor },
+        icon: { url: square('#ff0000'), width: 20, height: 30, anchor: pinAnchor },
       },
     ];
     const { el } = await show({ markers });
-    const box = el.getBoundingClientRect();
-    const drawn = (id: string) => el.querySelector(`[data-marker-id="${id}"] image`)!.getBoundingClientRect();
-    // Within a pixel: the offsets are rounded to whole pixels.
-    const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
-    const origin = drawn('Origin');
     const o = svgMapOffsetOf(el, 26.9124, 75.7873);
-    near(origin.left + origin.width / 2 - box.left, o.x);
-    near(origin.top + origin.height / 2 - box.top, o.y);
-    const pin = drawn('Destination');
     const d = svgMapOffsetOf(el, 19.076, 72.8777);
-    near(pin.left + pin.width / 2 - box.left, d.x);
-    near(pin.bottom - box.top, d.y);
+    // The round icon covers its point on every side; the pin lies wholly above its point.
+    await vi.waitFor(() => expect(red(paintedAt(el, o))).toBe(true));
+    for (const [dx, dy] of [
+      [-8, 0],
+      [8, 0],
+      [0, -8],
+      [0, 8],
+    ])
+      expect(red(paintedAt(el, { x: o.x + dx, y: o.y + dy }))).toBe(true);
+    expect(clear(paintedAt(el, { x: o.x, y: o.y + 12 }))).toBe(true);
+    expect(red(paintedAt(el, { x: d.x, y: d.y - 3 }))).toBe(true);
+    expect(red(paintedAt(el, { x: d.x, y: d.y - 27 }))).toBe(true);
+    expect(clear(paintedAt(el, { x: d.x, y: d.y + 3 }))).toBe(true);
   });
 
   it("anchors the app's own marker images by their shape", async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../Utilis/constants';
-import type { MapController, MapViewProps } from './map_view';
+import { byId, type MapController, type MapMarker, type MapViewProps } from './map_view';
+import { MarkerPainter } from './map_view_canvas';
 import {
   labelFontSize,
   labelTextOffset,
@@ -12,7 +13,7 @@ import {
   type MapLabel,
   type WorldPaths,
 } from './map_view_data';
-import { markerIconBox } from './map_view_markers';
+import { hitTest, nearestToMiddle, type DrawnMarker } from './map_view_marker_layer';
 import {
   clampZoom,
   fromScreen,
@@ -90,11 +91,24 @@ function solid(argb: number): string {
 interface Gesture {
   start: Point;
   moved: boolean;
-  downTarget: EventTarget | null;
   pinch?: { distance: number; zoom: number };
 }
 
 const TAP_SLOP = 6;
+/** A circle smaller than this radius on the screen also gets a dot at its centre. */
+export const CENTRE_DOT_BELOW = 4;
+/** Markers read out to assistive technology at most: those nearest the middle of the view. */
+export const LISTED_MARKERS = 50;
+/** How long the view stays still before that list follows it. */
+const LIST_SETTLE_MS = 250;
+
+/** What the marker list says about itself: how many markers are in view, and how many it holds. */
+export function markerListDescription(inView: number, listed: number): string {
+  if (inView === 0) return 'No markers in view';
+  if (listed < inView)
+    return `${inView} markers in view, the ${listed} nearest the middle listed; zoom in for the others`;
+  return inView === 1 ? '1 marker in view' : `${inView} markers in view`;
+}
 
 /**
  * The app's own road map for builds without a Maps key: Web Mercator, drag to pan, wheel,
@@ -119,6 +133,15 @@ export function SvgMapView(props: MapViewProps) {
   const level = outlineLevelFor(camera.zoom);
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture | undefined>(undefined);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const painter = useRef<MarkerPainter<MapMarker> | undefined>(undefined);
+  const [listed, setListed] = useState<{ markers: DrawnMarker<MapMarker>[]; inView: number }>({
+    markers: [],
+    inView: 0,
+  });
+  const listTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const describedBy = useId();
+  const markers = useMemo(() => byId(props.markers), [props.markers]);
 
   const moveTo = (next: CameraPosition) => {
     cameraRef.current = next;
@@ -185,6 +208,46 @@ export function SvgMapView(props: MapViewProps) {
     return () => el.removeEventListener('wheel', onWheel);
   }, []);
 
+  // Markers are painted outside React, in the same frame as the map they stand on.
+  const paint = () => {
+    const p = painter.current;
+    const s = sizeRef.current;
+    if (!p || s.width === 0 || s.height === 0) return;
+    const drawn = p.paint(cameraRef.current, s);
+    clearTimeout(listTimer.current);
+    listTimer.current = setTimeout(() => {
+      const near = nearestToMiddle(drawn, s, LISTED_MARKERS);
+      setListed((was) =>
+        was.inView === drawn.length &&
+        was.markers.length === near.length &&
+        was.markers.every((m, i) => m.marker === near[i].marker)
+          ? was
+          : { markers: near, inView: drawn.length },
+      );
+    }, LIST_SETTLE_MS);
+  };
+  const paintRef = useRef(paint);
+  paintRef.current = paint;
+
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    painter.current = new MarkerPainter<MapMarker>(el, () => paintRef.current());
+    return () => {
+      painter.current = undefined;
+      clearTimeout(listTimer.current);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    painter.current?.setMarkers(markers);
+    paint();
+  }, [markers]);
+
+  useLayoutEffect(() => {
+    paint();
+  }, [camera, size]);
+
   const local = (e: PointerEvent): Point => {
     const r = svg.current!.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
@@ -200,7 +263,7 @@ export function SvgMapView(props: MapViewProps) {
     }
     pointers.current.set(e.pointerId, p);
     if (pointers.current.size === 1) {
-      gesture.current = { start: p, moved: false, downTarget: e.target };
+      gesture.current = { start: p, moved: false };
     } else if (gesture.current && pointers.current.size === 2) {
       const [a, b] = [...pointers.current.values()];
       gesture.current.moved = true;
@@ -241,10 +304,10 @@ export function SvgMapView(props: MapViewProps) {
     if (pointers.current.size > 0 || !g) return;
     gesture.current = undefined;
     if (g.moved || e.type === 'pointercancel') return;
-    const marker = g.downTarget instanceof Element ? g.downTarget.closest('[data-marker-id]') : null;
-    const markerId = marker?.getAttribute('data-marker-id');
-    if (markerId !== null && markerId !== undefined && latest.current.onMarkerTap) {
-      latest.current.onMarkerTap(markerId);
+    const onMarkerTap = latest.current.onMarkerTap;
+    const hit = onMarkerTap && painter.current ? hitTest(painter.current.drawn, g.start) : undefined;
+    if (onMarkerTap && hit) {
+      onMarkerTap(hit.marker.id);
       return;
     }
     latest.current.onTap?.(fromScreen(cameraRef.current, sizeRef.current, g.start));
@@ -268,33 +331,33 @@ export function SvgMapView(props: MapViewProps) {
   const ready = size.width > 0 && size.height > 0;
   const byZ = <T extends { zIndex?: number }>(list: readonly T[] | undefined) =>
     [...(list ?? [])].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
-  const unique = <T extends { id: string }>(list: readonly T[] | undefined) => {
-    const m = new Map<string, T>();
-    for (const item of list ?? []) m.set(item.id, item);
-    return [...m.values()];
-  };
+  const tappable = Boolean(props.onMarkerTap);
 
   return (
     <div
       ref={box}
       className="svg-map"
+      role="application"
+      aria-label={props.label ?? 'Map'}
+      aria-describedby={describedBy}
+      data-lat={camera.target.latitude}
+      data-lng={camera.target.longitude}
+      data-zoom={camera.zoom}
       style={{
         position: 'relative',
         width: '100%',
         height: '100%',
         overflow: 'hidden',
         background: colours.water,
+        // Shown once it knows its size, so that what it draws is there when it shows.
+        visibility: ready ? undefined : 'hidden',
       }}
     >
       <svg
         ref={svg}
-        role="application"
-        aria-label={props.label ?? 'Map'}
-        data-lat={camera.target.latitude}
-        data-lng={camera.target.longitude}
-        data-zoom={camera.zoom}
         width={size.width}
         height={size.height}
+        aria-hidden="true"
         style={{ display: 'block', touchAction: 'none', userSelect: 'none', cursor: 'grab' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -327,52 +390,8 @@ export function SvgMapView(props: MapViewProps) {
                 vectorEffect="non-scaling-stroke"
               />
             </g>
-            {byZ(unique(props.polygons)).map((p) => (
-              <path
-                key={`polygon-${p.id}`}
-                data-polygon-id={p.id}
-                d={pathOf(camera, size, p.points, true)}
-                fill={solid(p.fillColor)}
-                fillOpacity={alphaOf(p.fillColor)}
-                stroke={solid(p.strokeColor)}
-                strokeOpacity={alphaOf(p.strokeColor)}
-                strokeWidth={p.strokeWidth}
-              />
-            ))}
-            {byZ(unique(props.circles)).map((c) => {
-              const s = toScreen(camera, size, c.center);
-              return (
-                <circle
-                  key={`circle-${c.id}`}
-                  data-circle-id={c.id}
-                  cx={s.x}
-                  cy={s.y}
-                  r={c.radius * pixelsPerMetre(c.center.latitude, camera.zoom)}
-                  fill={solid(c.fillColor)}
-                  fillOpacity={alphaOf(c.fillColor)}
-                  stroke={solid(c.strokeColor)}
-                  strokeOpacity={alphaOf(c.strokeColor)}
-                  strokeWidth={c.strokeWidth}
-                />
-              );
-            })}
-            {byZ(unique(props.polylines))
-              .filter((l) => l.visible !== false)
-              .map((l) => (
-                <path
-                  key={`polyline-${l.id}`}
-                  data-polyline-id={l.id}
-                  data-points={l.points.length}
-                  d={pathOf(camera, size, l.points, false)}
-                  fill="none"
-                  stroke={solid(l.color)}
-                  strokeOpacity={alphaOf(l.color)}
-                  strokeWidth={l.width}
-                  strokeLinecap="butt"
-                  strokeLinejoin="round"
-                />
-              ))}
-            <g className="svg-map-labels" aria-hidden="true" style={{ pointerEvents: 'none' }}>
+            {/* Names lie under the shapes: a fence or a route is what the page is about. */}
+            <g className="svg-map-labels" style={{ pointerEvents: 'none' }}>
               {named.map((l) => (
                 <g key={l.name} transform={`translate(${l.at.x.toFixed(1)} ${l.at.y.toFixed(1)})`}>
                   <circle r={2.2} fill="#6b6b6b" stroke="#ffffff" strokeWidth={1} />
@@ -392,38 +411,98 @@ export function SvgMapView(props: MapViewProps) {
                 </g>
               ))}
             </g>
-            {unique(props.markers).map((m) => {
-              const s = toScreen(camera, size, m.position);
-              const box = m.icon && markerIconBox(m.icon);
-              const tappable = Boolean(props.onMarkerTap);
+            {byZ(byId(props.polygons)).map((p) => (
+              <path
+                key={`polygon-${p.id}`}
+                data-polygon-id={p.id}
+                d={pathOf(camera, size, p.points, true)}
+                fill={solid(p.fillColor)}
+                fillOpacity={alphaOf(p.fillColor)}
+                stroke={solid(p.strokeColor)}
+                strokeOpacity={alphaOf(p.strokeColor)}
+                strokeWidth={p.strokeWidth}
+              />
+            ))}
+            {byZ(byId(props.circles)).map((c) => {
+              const s = toScreen(camera, size, c.center);
+              const r = c.radius * pixelsPerMetre(c.center.latitude, camera.zoom);
               return (
-                <g
-                  key={`marker-${m.id}`}
-                  data-marker-id={m.id}
-                  role="img"
-                  aria-label={m.title ?? m.id}
-                  transform={`translate(${s.x.toFixed(1)} ${s.y.toFixed(1)})`}
-                  style={{
-                    pointerEvents: tappable ? 'auto' : 'none',
-                    cursor: tappable ? 'pointer' : undefined,
-                  }}
-                >
-                  {m.icon && box ? (
-                    <image href={m.icon.url} x={box.x} y={box.y} width={box.width} height={box.height} />
-                  ) : (
-                    <path
-                      d="M0,0 C-2,-8 -11,-14 -11,-24 A11,11 0 1 1 11,-24 C11,-14 2,-8 0,0 Z"
-                      fill="#ea4335"
-                      stroke="#a52714"
-                      strokeWidth={1}
+                <g key={`circle-${c.id}`}>
+                  <circle
+                    data-circle-id={c.id}
+                    cx={s.x}
+                    cy={s.y}
+                    r={r}
+                    fill={solid(c.fillColor)}
+                    fillOpacity={alphaOf(c.fillColor)}
+                    stroke={solid(c.strokeColor)}
+                    strokeOpacity={alphaOf(c.strokeColor)}
+                    strokeWidth={c.strokeWidth}
+                  />
+                  {r < CENTRE_DOT_BELOW && (
+                    // Zoomed out, the fence would shrink to nothing: its centre stays in sight.
+                    <circle
+                      data-circle-centre={c.id}
+                      cx={s.x}
+                      cy={s.y}
+                      r={CENTRE_DOT_BELOW}
+                      fill={solid(c.strokeColor)}
+                      stroke="#ffffff"
+                      strokeWidth={1.5}
                     />
                   )}
                 </g>
               );
             })}
+            {byZ(byId(props.polylines))
+              .filter((l) => l.visible !== false)
+              .map((l) => (
+                <path
+                  key={`polyline-${l.id}`}
+                  data-polyline-id={l.id}
+                  data-points={l.points.length}
+                  d={pathOf(camera, size, l.points, false)}
+                  fill="none"
+                  stroke={solid(l.color)}
+                  strokeOpacity={alphaOf(l.color)}
+                  strokeWidth={l.width}
+                  strokeLinecap="butt"
+                  strokeLinejoin="round"
+                />
+              ))}
           </>
         )}
       </svg>
+      <canvas
+        ref={canvas}
+        className="svg-map-markers"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: size.width,
+          height: size.height,
+          pointerEvents: 'none',
+        }}
+      />
+      {/* The painted markers for assistive technology: those in view, near the middle first. */}
+      <div id={describedBy} style={visuallyHidden}>
+        {markerListDescription(listed.inView, listed.markers.length)}
+      </div>
+      <ul aria-label="Map markers" style={visuallyHidden}>
+        {listed.markers.map(({ marker: m }) => (
+          <li key={m.id} data-marker-id={m.id} data-lat={m.position.latitude} data-lng={m.position.longitude}>
+            {tappable ? (
+              <button type="button" onClick={() => latest.current.onMarkerTap?.(m.id)}>
+                {m.title ?? m.id}
+              </button>
+            ) : (
+              <span role="img" aria-label={m.title ?? m.id} />
+            )}
+          </li>
+        ))}
+      </ul>
       {props.zoomControls !== false && (
         <div className="svg-map-zoom" style={zoomBoxStyle}>
           <button type="button" aria-label="Zoom in" style={zoomButtonStyle} onClick={() => zoomBy(1)}>
@@ -438,6 +517,18 @@ export function SvgMapView(props: MapViewProps) {
   );
 }
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 const zoomBoxStyle = {
   position: 'absolute',
   right: 10,
@@ -450,12 +541,12 @@ const zoomBoxStyle = {
 } as const;
 
 const zoomButtonStyle = {
-  width: 40,
-  height: 40,
+  width: 44,
+  height: 44,
   border: 'none',
   background: 'transparent',
   fontSize: 22,
-  lineHeight: '40px',
+  lineHeight: '44px',
   color: '#666',
   cursor: 'pointer',
   padding: 0,

@@ -44,6 +44,8 @@ declare module './platform' {
 
 /** What the checkout's message is when the operator leaves it without paying. */
 export const kCheckoutCancelled = 'Payment cancelled';
+/** How long after opening the sheet ignores a choice of an external wallet. */
+export const freshSheetMs = 350;
 /** What a success without a payment id reports. */
 export const kCheckoutNoPayment = 'The payment could not be completed';
 
@@ -79,6 +81,19 @@ export function isTrustedScriptAddress(address: string, origin: string): boolean
 }
 
 /**
+ * Whether an address answers JavaScript: false for a failure status or another kind of body,
+ * undefined when it cannot be read from here (another origin without CORS, no network).
+ */
+async function answersScript(address: string): Promise<boolean | undefined> {
+  try {
+    const res = await fetch(address, { credentials: 'omit' });
+    return res.ok && /javascript|ecmascript/i.test(res.headers.get('content-type') ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The gateway's web checkout, its script loaded once from the address in the settings (on this
  * machine the local backend's stand-in, which has the same constructor, options and events).
  * A failed payment, a cancelled sheet and the external-wallet choice all end the opening.
@@ -96,19 +111,31 @@ export class WebCheckout implements PaymentCheckout {
         reject(new Error('the checkout address is neither https nor the app origin'));
         return;
       }
-      const script = document.createElement('script');
-      script.src = new URL(this.scriptAddress, location.href).href;
-      script.async = true;
-      script.onload = () => {
-        const ctor = (window as unknown as { Razorpay?: WebCheckoutConstructor }).Razorpay;
-        if (ctor) resolve(ctor);
-        else reject(new Error('the checkout script defined no checkout'));
-      };
-      script.onerror = () => {
-        script.remove();
-        reject(new Error('the checkout script did not load'));
-      };
-      document.head.appendChild(script);
+      const address = new URL(this.scriptAddress, location.href).href;
+      // An answer that is not a script (a proxy's HTML error page, say) would throw an uncaught
+      // SyntaxError when run: it is looked at first where the address lets us read it.
+      void answersScript(address).then((answer) => {
+        if (answer === false) {
+          reject(new Error('the checkout address did not answer a script'));
+          return;
+        }
+        const script = document.createElement('script');
+        script.src = address;
+        script.async = true;
+        script.onload = () => {
+          const ctor = (window as unknown as { Razorpay?: WebCheckoutConstructor }).Razorpay;
+          if (ctor) resolve(ctor);
+          else {
+            script.remove();
+            reject(new Error('the checkout script defined no checkout'));
+          }
+        };
+        script.onerror = () => {
+          script.remove();
+          reject(new Error('the checkout script did not load'));
+        };
+        document.head.appendChild(script);
+      });
     }).catch((e: unknown) => {
       // A later opening tries again.
       this.loading = undefined;
@@ -126,12 +153,21 @@ export class WebCheckout implements PaymentCheckout {
       report();
     };
     const closeSheet = () => instance.close();
+    // A tap in the sheet's first moment is the second tap of the PAY that opened it: choosing
+    // an external wallet then would abandon the purchase without a word.
+    const openedAt = Date.now();
+    const fresh = () => Date.now() - openedAt < freshSheetMs;
     const instance: WebCheckoutInstance = new Checkout({
       ...options,
       prefill: { ...options.prefill },
       external: {
         wallets: [...options.external.wallets],
         handler: (data: unknown) => {
+          // The sheet may have closed itself already: it is shown again, and nothing is reported.
+          if (fresh()) {
+            instance.open();
+            return;
+          }
           closeSheet();
           end(() => events.onExternalWallet(textAt(data, 'wallet') ?? ''));
         },

@@ -1,6 +1,10 @@
 import { checkmark, close } from 'ionicons/icons';
-import type { PostPayment } from '../../Models/payment_entity';
-import type { Reply } from '../../Models/reply';
+import { PaymentsController } from '../../Controllers/payments_controller';
+import { PostPayment } from '../../Models/payment_entity';
+import { readReply, type Reply } from '../../Models/reply';
+import { platform } from '../../platform/platform';
+import type { PurchaseFlow } from '../../platform/payment_service';
+import '../../platform/payment_service';
 import { Constants } from '../../Utilis/constants';
 import { showResultDialog } from '../Popups/custom_dialog_popup';
 
@@ -19,10 +23,32 @@ const failure = (message: string): PaymentPopup => ({
   icon: close,
 });
 
+const unknownOutcome: PaymentPopup = {
+  title: 'Alert',
+  message: 'Check Your Pings',
+  color: Constants.colorRed,
+  icon: close,
+};
+
 /**
- * The popup for the backend's confirmation of a payment, chosen by its status word in any
- * letter case. A confirmation that failed in any way (no reply, a status other than 200, a
- * body that does not decode) gives "Some Error Occured"; a reply without a status word, none.
+ * Whether a confirmation reply is the backend's definite answer about the payment: a 200 with
+ * its status word, or a refusal that names the payment ("Unknown payment"). No reply, a reply
+ * that cannot be read, a server failure or a refusal of something else leave the outcome open.
+ */
+export function isPaymentAnswer(reply: Reply<PostPayment>): boolean {
+  if (reply.ok) return reply.value.data?.status !== undefined;
+  return (
+    reply.reason === 'status' &&
+    reply.status !== undefined &&
+    reply.status >= 400 &&
+    reply.status < 500 &&
+    /payment/i.test(reply.message ?? '')
+  );
+}
+
+/**
+ * The popup for the backend's answer about a payment, chosen by its status word in any letter
+ * case; a refusal of the payment gives "Some Error Occured".
  */
 export function confirmationPopup(reply: Reply<PostPayment>): PaymentPopup | undefined {
   if (!reply.ok) return failure('Some Error Occured');
@@ -41,7 +67,7 @@ export function confirmationPopup(reply: Reply<PostPayment>): PaymentPopup | und
     case 'failed':
       return failure('Payment Failed Retry!!');
     default:
-      return { title: 'Alert', message: 'Check Your Pings', color: Constants.colorRed, icon: close };
+      return unknownOutcome;
   }
 }
 
@@ -60,4 +86,25 @@ export function showPaymentPopup(popup: PaymentPopup): Promise<unknown> {
     icon: popup.icon,
     callback: () => {},
   });
+}
+
+/**
+ * How a purchase ends, whichever page is shown by then: the backend confirms the payment, and
+ * the popup of its answer, of an outcome not known yet, or of the checkout's error is shown.
+ */
+export const purchaseFlow: PurchaseFlow<Reply<PostPayment>> = {
+  confirm: (paymentId) =>
+    readReply(PaymentsController.postTransaction(paymentId), (json) => PostPayment.fromJson(json)),
+  isAnswer: isPaymentAnswer,
+  onConfirmed: (reply) => {
+    const popup = confirmationPopup(reply);
+    if (popup) void showPaymentPopup(popup);
+  },
+  onUnknown: () => void showPaymentPopup(unknownOutcome),
+  onError: (message) => void showPaymentPopup(checkoutErrorPopup(message)),
+};
+
+/** Confirms again every payment whose outcome is still unknown (start-up, the Wallet tab). */
+export function resumePendingPayments(): void {
+  platform.payments.resume(purchaseFlow);
 }

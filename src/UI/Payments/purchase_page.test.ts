@@ -235,7 +235,8 @@ describe('PAY', () => {
     expect(orderBodies()).toHaveLength(1);
     order.resolve({ statusCode: 500, body: '{}' });
     await settle();
-    expect([s.paying, popups()]).toEqual([false, []]);
+    expect([s.paying, popups()]).toEqual([false, [['Failure', 'Some Error Occured']]]);
+    openDialogs()[0].close();
 
     routes['POST transaction/create-order'] = () => ok({ _id: 'o2', order_id: 'order_2', totalAmount: 1180 });
     await s.onPay();
@@ -247,15 +248,45 @@ describe('PAY', () => {
     expect([orderBodies().length, checkout.opened.length]).toEqual([3, 2]);
   });
 
-  it('ends silently on an order without its gateway id, and after a checkout that cannot open', async () => {
-    routes['POST transaction/create-order'] = () => ok({ _id: 'o1', totalAmount: 1180 });
+  it.each([
+    [
+      'an order without its gateway id',
+      () => ok({ _id: 'o1', totalAmount: 1180 }),
+      false,
+      'Some Error Occured',
+    ],
+    [
+      'an order refused with a message',
+      () => ({ statusCode: 400, body: '{"success":false,"error":{"message":"Unknown pack"}}' }),
+      false,
+      'Unknown pack',
+    ],
+    [
+      'a checkout that cannot open',
+      () => ok({ _id: 'o1', order_id: 'order_1', totalAmount: 1180 }),
+      true,
+      'The checkout could not be opened',
+    ],
+  ])('says when PAY ends early on %s, and PAY works again', async (_, reply, refuse, message) => {
+    routes['POST transaction/create-order'] = reply;
+    if (refuse) checkout.failToOpen();
     const s = await openPage();
     await s.onPay();
-    expect([checkout.opened.length, s.paying]).toEqual([0, false]);
-    routes['POST transaction/create-order'] = () => ok({ _id: 'o1', order_id: 'order_1', totalAmount: 1180 });
-    checkout.failToOpen();
+    expect([checkout.opened.length, s.paying, popups()]).toEqual([0, false, [['Failure', message]]]);
     await s.onPay();
-    expect([s.paying, popups()]).toEqual([false, []]);
+    expect(orderBodies()).toHaveLength(2);
+  });
+
+  it('keeps an amount typed before the packs arrived; total, box and order agree', async () => {
+    const packsReply = deferred<HttpResponse>();
+    routes['GET packs'] = () => packsReply.promise;
+    const s = await openPage();
+    s.onAmountChanged('1500');
+    packsReply.resolve(ok(packs));
+    await settle();
+    expect([s.selectedPack, s.packList.some((r) => r.selected), s.pingBoxText, s.totalText, s.order]).toEqual(
+      [undefined, false, '1000\nPings', '1500 INR', { key: 'amount', value: '1500' }],
+    );
   });
 });
 
@@ -303,7 +334,7 @@ describe('after the checkout', () => {
     expect(popups()).toHaveLength(1);
   });
 
-  it('reloads the wallet and says so when the confirmation gets no reply', async () => {
+  it('says the outcome is not known when the confirmation gets no reply, and keeps the id', async () => {
     routes['POST transaction/'] = () => {
       throw new TypeError('network down');
     };
@@ -313,7 +344,45 @@ describe('after the checkout', () => {
     checkout.succeed('pay_1');
     await settle();
     expect(sentTo('GET', 'phone-tracking/wallet').length).toBe(walletLoads + 1);
-    expect(popups()).toEqual([['Failure', 'Some Error Occured']]);
+    expect(popups()).toEqual([['Alert', 'Check Your Pings']]);
+    expect(platform.payments.pendingIds()).toEqual(['pay_1']);
+  });
+
+  it.each([
+    [
+      'the backend answers the payment',
+      200,
+      ok({ _id: 'o1', status: 'failed' }),
+      ['Failure', 'Payment Failed Retry!!'],
+    ],
+    [
+      'the backend refuses the payment by name',
+      400,
+      { statusCode: 400, body: '{"success":false,"error":{"message":"Unknown payment"}}' },
+      ['Failure', 'Some Error Occured'],
+    ],
+  ])('forgets the id once %s', async (_, _status, reply, popup) => {
+    routes['POST transaction/'] = () => reply;
+    const s = await openPage();
+    await s.onPay();
+    checkout.succeed('pay_1');
+    await settle();
+    expect([popups(), platform.payments.pendingIds()]).toEqual([[popup], []]);
+  });
+
+  it('shows the counters as not loaded while the reload after a payment fails', async () => {
+    const s = await openPage();
+    let failures = 3;
+    routes['GET phone-tracking/wallet'] = () =>
+      failures-- > 0 ? { statusCode: 500, body: '{}' } : ok([{ credits: 800, remainingCredits: 420 }]);
+    await s.onPay();
+    checkout.succeed('pay_1');
+    await settle();
+    expect([s.counterText(s.remaining), s.counterText(s.totalCredits)]).toEqual(['-', '-']);
+    // A later success shows the balance again; a single failure is retried at once.
+    failures = 1;
+    await s.reloadWallet();
+    expect([s.counterText(s.remaining), s.counterText(s.used)]).toEqual(['420', '380']);
   });
 
   it('shows the checkout error and keeps the typed amount', async () => {

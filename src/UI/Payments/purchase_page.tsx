@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import type { PointerEvent } from 'react';
 import { PaymentsController } from '../../Controllers/payments_controller';
 import {
@@ -9,7 +10,7 @@ import {
   type Ranges,
   type WalletData,
 } from '../../Models/payment_entity';
-import { readReply, type Reply } from '../../Models/reply';
+import { readReply } from '../../Models/reply';
 import { push, showDialog } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import type { CheckoutOptions } from '../../platform/payment_checkout';
@@ -19,7 +20,7 @@ import { State, useWidgetState } from '../../platform/state';
 import { Constants } from '../../Utilis/constants';
 import { settings } from '../../Utilis/settings';
 import { LocalStorageService } from '../../Utilis/user_defaults';
-import { checkoutErrorPopup, confirmationPopup, showPaymentPopup } from './payment_result';
+import { checkoutErrorPopup, purchaseFlow, resumePendingPayments, showPaymentPopup } from './payment_result';
 import { PricePerPingPopup } from './price_per_ping_popup';
 import { WalletLogPage } from './WalletLog/wallet_log_page';
 import { paiseOf, perPingText, pingBoxText, typedAmount } from './wallet_arithmetic';
@@ -69,6 +70,10 @@ export function packRows(packs: readonly PacksData[]): PackModel[] {
 }
 
 export const kRangeMessage = 'Enter Minimum 100 and Maximum 9999';
+/** PAY's order failed without a message of the server's. */
+export const kOrderFailed = 'Some Error Occured';
+/** The checkout could not be opened (its script did not load, say). */
+export const kCheckoutUnavailable = 'The checkout could not be opened';
 
 export class _PurchasePageState extends State<PurchasePageProps> {
   amountText = '';
@@ -91,6 +96,11 @@ export class _PurchasePageState extends State<PurchasePageProps> {
   email = 'NA';
   /** From PAY until the order fails or the checkout ends: further taps do nothing. */
   paying = false;
+  /**
+   * False from a payment's confirmation until the counters have been loaded again: a balance
+   * from before the payment is not shown beside its result.
+   */
+  countersCurrent = true;
   private stopListening?: () => void;
 
   override initState(): void {
@@ -104,6 +114,8 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     void this.onPerPricePing();
     void this._getWallet();
     this.stopListening = platform.payments.listen(this.onPaymentEvent);
+    // A payment whose confirmation got no answer is confirmed again on every visit.
+    resumePendingPayments();
   }
 
   override dispose(): void {
@@ -142,11 +154,13 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     if (this.amountText !== '') this.onAmountChanged(this.amountText);
   }
 
-  async _getWallet(): Promise<void> {
+  /** Whether the wallet reply was read. */
+  async _getWallet(): Promise<boolean> {
     const reply = await readReply(PaymentsController.getWallet(), (json) => Wallet.fromJson(json));
-    if (!reply.ok || reply.value.data === undefined) return;
+    if (!reply.ok || reply.value.data === undefined) return false;
     const entries = reply.value.data;
     this.setState(() => {
+      this.countersCurrent = true;
       this.walletList = entries;
       const first = entries.at(0);
       if (first === undefined) return;
@@ -154,6 +168,18 @@ export class _PurchasePageState extends State<PurchasePageProps> {
       if (first.remainingCredits !== undefined) this.remaining = first.remainingCredits;
       if (this.remaining < this.totalCredits) this.used = this.totalCredits - this.remaining;
     });
+    return true;
+  }
+
+  /** After a payment: the counters show as not loaded until a reload succeeds (tried thrice). */
+  async reloadWallet(): Promise<void> {
+    this.setState(() => (this.countersCurrent = false));
+    for (let attempt = 0; attempt < 3 && this.mounted; attempt++) if (await this._getWallet()) return;
+  }
+
+  /** A counter as shown: a dash while it may be stale. */
+  counterText(value: number): string {
+    return this.countersCurrent ? String(value) : '-';
   }
 
   private selectRow(row: PackModel): void {
@@ -236,6 +262,11 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     return undefined;
   }
 
+  /** PAY shows that an order, a checkout or a confirmation is under way. */
+  get working(): boolean {
+    return this.payBusy || platform.payments.isConfirming;
+  }
+
   get payBusy(): boolean {
     return this.paying || platform.payments.isOpen;
   }
@@ -258,6 +289,8 @@ export class _PurchasePageState extends State<PurchasePageProps> {
       this.setState(() => {
         this.paying = false;
       });
+      // Said, so a tap on PAY never ends in nothing; a second tap orders again.
+      void showPaymentPopup(checkoutErrorPopup((!reply.ok && reply.message) || kOrderFailed));
       return;
     }
     if (settings.isDevelopment) console.debug('payment order', data._id);
@@ -287,6 +320,8 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     this.setState(() => {
       this.paying = false;
     });
+    // Only a checkout that failed to open is said; one refused while another is open is not.
+    if (result.error !== undefined) void showPaymentPopup(checkoutErrorPopup(kCheckoutUnavailable));
   }
 
   onPaymentEvent = (event: PaymentEvent): void => {
@@ -306,7 +341,7 @@ export class _PurchasePageState extends State<PurchasePageProps> {
         });
         return;
       case 'confirmed':
-        void this._getWallet();
+        void this.reloadWallet();
         return;
       case 'opened':
         return;
@@ -343,22 +378,6 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     void showDialog(() => <PricePerPingPopup ranges={bands} />, { barrierDismissible: false });
   }
 }
-
-/**
- * How a purchase ends, whichever page is shown by then: the backend confirms the payment, and
- * the popup of the confirmation's status word, or of the checkout's error, is shown.
- */
-export const purchaseFlow = {
-  confirm: (paymentId: string): Promise<Reply<PostPayment>> =>
-    readReply(PaymentsController.postTransaction(paymentId), (json) => PostPayment.fromJson(json)),
-  onConfirmed: (reply: Reply<PostPayment>): void => {
-    const popup = confirmationPopup(reply);
-    if (popup) void showPaymentPopup(popup);
-  },
-  onError: (message: string): void => {
-    void showPaymentPopup(checkoutErrorPopup(message));
-  },
-};
 
 /** Takes the keyboard away when a tap lands outside the controls. */
 function dropFocus(e: PointerEvent<HTMLDivElement>): void {
@@ -403,15 +422,15 @@ export function PurchasePage(props: PurchasePageProps) {
         <dl className="purchase-counters">
           <div>
             <dt>Used</dt>
-            <dd>{s.used}</dd>
+            <dd>{s.counterText(s.used)}</dd>
           </div>
           <div>
             <dt>Remaining</dt>
-            <dd>{s.remaining}</dd>
+            <dd>{s.counterText(s.remaining)}</dd>
           </div>
           <div>
             <dt>Total Credits</dt>
-            <dd>{s.totalCredits}</dd>
+            <dd>{s.counterText(s.totalCredits)}</dd>
           </div>
         </dl>
       </header>
@@ -452,8 +471,14 @@ export function PurchasePage(props: PurchasePageProps) {
           <span>Total</span>
           <strong aria-label="Total">{s.totalText}</strong>
         </div>
-        <button type="button" className="purchase-pay" onClick={() => void s.onPay()}>
+        <button
+          type="button"
+          className="purchase-pay"
+          aria-busy={s.working || undefined}
+          onClick={() => void s.onPay()}
+        >
           {'  PAY  '}
+          {s.working && <IonSpinner name="crescent" className="purchase-pay__spinner" aria-hidden="true" />}
         </button>
       </footer>
     </div>

@@ -95,7 +95,8 @@ describe('memo list', () => {
     page.onSearchChanged('100');
     await flush();
     page.openCreate();
-    await expect.poll(() => pageStack().length).toBe(1);
+    // The page is fetched when it first opens: a busy machine takes its time.
+    await expect.poll(() => pageStack().length, { timeout: 5000 }).toBe(1);
     const create = pageStack().at(-1)!.build() as { props: { onBack: () => void } };
     backend.state.memos.push(memoRow('memo3', 1003));
     create.props.onBack();
@@ -107,7 +108,8 @@ describe('memo list', () => {
   it('opens the memo of a card by its id, and reloads when the detail page calls back', async () => {
     await open();
     page.openMemo(page.memos[1]);
-    await expect.poll(() => pageStack().length).toBe(1);
+    // The page is fetched when it first opens: a busy machine takes its time.
+    await expect.poll(() => pageStack().length, { timeout: 5000 }).toBe(1);
     const detail = pageStack().at(-1)!.build() as { props: { memoId: string; callback: () => void } };
     expect(detail.props.memoId).toBe('memo2');
     const loads = backend.sent('GET', listPath).length;

@@ -106,6 +106,12 @@ describe('GeoFenceList', () => {
     await expect.element(screen.getByRole('heading', { name: 'Create Geo Fence' })).not.toBeInTheDocument();
     await expect.element(screen.getByRole('application', { name: 'Geofence map' })).toBeVisible();
     await expect.element(screen.getByRole('slider', { name: 'Radius' })).not.toBeInTheDocument();
+    // Leaving the drawing by its back arrow creates nothing and does not reload the list.
+    const sent = fakes.http.requests.length;
+    await screen.getByRole('button', { name: 'Back' }).last().click();
+    await expect.element(screen.getByRole('application', { name: 'Geofence map' })).not.toBeInTheDocument();
+    await expect.element(screen.getByText('There no Geo Fences')).toBeVisible();
+    expect(fakes.http.requests).toHaveLength(sent);
   });
 });
 

@@ -67,7 +67,13 @@ export function fenceBackend(zones: Array<Record<string, unknown>>, attached: st
     }
     if (route === 'POST ') {
       const id = `new${nextId++}`;
-      state.zones.unshift(zone(id, body.name as string, false));
+      // Stored as the backend does: longitude first, a circle as its centre and radius.
+      const flip = (p: unknown) => [(p as number[])[1], (p as number[])[0]];
+      const shape =
+        body.type === 'circle'
+          ? { type: 'Circle', coordinates: [[flip(body.location)]] }
+          : { type: 'Polygon', coordinates: [(body.corners as unknown[]).map(flip)] };
+      state.zones.unshift(zone(id, body.name as string, false, { radius: body.radius, shape }));
       return reply(200, {
         success: true,
         data: { _id: id, tagType: 'Fence', name: body.name, isGlobal: false },

@@ -1,9 +1,14 @@
+import type { ReactElement } from 'react';
+import { checkmark, close } from 'ionicons/icons';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../../../platform/connectivity';
 import { openDialogs, resetNavigator } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { State } from '../../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../../testing/store';
+import { Constants } from '../../../../Utilis/constants';
+import type { CustomDialogProps } from '../../../Popups/custom_dialog_popup';
+import { AttachFailedPopup } from './attach_failed_popup';
 import { _GeoFenceListState, type GeoFenceListProps } from './geo_fence_list';
 import { done, fenceBackend, popups, zone } from './geo_fence_fixtures';
 
@@ -102,7 +107,7 @@ describe('the geofence list state', () => {
     expect(names(s.attachedList)).toEqual(['Port']);
   });
 
-  it('a created fence is attached to the trip; an empty id is not attached', async () => {
+  it('a created fence is attached to the trip; one whose id could not be read is said to be unattached', async () => {
     const backend = fenceBackend([zone('a', 'Depot', false)]);
     const s = await open(backend, tripMode);
     await s.onSubmit('a');
@@ -113,17 +118,100 @@ describe('the geofence list state', () => {
     await s.onSubmit('');
     await settle();
     expect(attaches()).toHaveLength(1);
-    expect(openDialogs()).toHaveLength(0);
+    // Nothing to attach it by: the popup says so and offers no retry.
+    expect(openDialogs().map((d) => d.build(() => {}))).toMatchObject([
+      { type: AttachFailedPopup, props: { onAttach: undefined } },
+    ]);
   });
 
-  it('a failed attach after creation says so, and the fence stays created', async () => {
-    const backend = fenceBackend([zone('a', 'Depot', true)]);
+  it('a failed attach offers to attach again, and keeps the fence listed with that offer until it is', async () => {
+    const backend = fenceBackend([zone('a', 'Depot', false)]);
     backend.failing.set('PUT :id/attach-trip-device', 500);
     const s = await open(backend, tripMode);
     await s.onSubmit('a');
     await settle();
-    expect(popups()).toEqual([['FAILED', 'The geofence was created but could not be attached to the trip.']]);
-    expect(names(s.fullList)).toEqual(['Depot']);
-    expect(s.attachedList).toEqual([]);
+    const popup = openDialogs()
+      .at(-1)!
+      .build(() => {}) as ReactElement<{ onAttach?: () => void }>;
+    expect(popup.type).toBe(AttachFailedPopup);
+    expect([names(s.fullList), names(s.unattachedList), s.attachedList]).toEqual([['Depot'], ['Depot'], []]);
+    // Its row's "Attach" fails again; the popup's offer then succeeds.
+    await s.attach('a');
+    await settle();
+    expect(names(s.unattachedList)).toEqual(['Depot']);
+    backend.failing.clear();
+    popup.props.onAttach!();
+    await settle();
+    expect([names(s.attachedList), s.unattachedList]).toEqual([['Depot'], []]);
+    expect(backend.state.attached).toEqual(['a']);
+  });
+
+  it('an attach whose reply was lost is looked up in the reload: attached, it asks nothing', async () => {
+    const backend = fenceBackend([zone('a', 'Depot', false)]);
+    fakes.http.respond((r) => {
+      const reply = backend.respond(r);
+      if (r.url.includes('attach-trip-device')) throw new TypeError('Failed to fetch: connection reset');
+      return reply;
+    });
+    const s = State.attach(new _GeoFenceListState(tripMode));
+    await settle();
+    await s.onSubmit('a');
+    await settle();
+    expect([names(s.attachedList), s.unattachedList, openDialogs().length]).toEqual([['Depot'], [], 0]);
+  });
+
+  it('a failed load of the attached ids says so rather than showing none, and a pull tries again', async () => {
+    const backend = fenceBackend([zone('a', 'Depot', true)], ['a']);
+    backend.failing.set('GET :id/trip-device', 500);
+    const s = await open(backend, tripMode);
+    expect([s.attachedFailed, s.attachedList, names(s.mainList)]).toEqual([true, [], ['Depot']]);
+    backend.failing.clear();
+    await s.refresh();
+    await settle();
+    expect([s.attachedFailed, names(s.attachedList)]).toEqual([false, ['Depot']]);
+  });
+
+  it('a pull after a good load sends nothing', async () => {
+    const s = await open(fenceBackend([zone('a', 'Depot', true)], ['a']), tripMode);
+    const sent = fakes.http.requests.length;
+    await s.refresh();
+    await settle();
+    expect(fakes.http.requests).toHaveLength(sent);
+  });
+
+  it('its popups: green with a tick on success, red with a cross on failure', async () => {
+    const backend = fenceBackend([zone('a', 'Depot', false), zone('b', 'Port', true)]);
+    const s = await open(backend, profileMode);
+    const [depot, port] = s.fullList;
+    await s.onGlobalChanged(depot, true);
+    await s.onDelete(port);
+    await settle();
+    backend.failing.set('PUT change-global', 500);
+    backend.failing.set('PUT :id/remove', 500);
+    await s.onGlobalChanged(depot, false);
+    await s.onDelete(depot);
+    expect(looks()).toEqual([
+      ['Success', Constants.colorGreen, checkmark],
+      ['Success', Constants.colorGreen, checkmark],
+      ['FAILED', Constants.colorRed, close],
+      ['FAILED', Constants.colorRed, close],
+    ]);
+  });
+
+  it('a reply that lands after the page closed opens no popup', async () => {
+    const backend = fenceBackend([zone('a', 'Depot', false)]);
+    const s = await open(backend, profileMode);
+    const pending = s.onDelete(s.fullList[0]);
+    State.detach(s);
+    await pending;
+    expect(openDialogs()).toHaveLength(0);
   });
 });
+
+/** Title, colour and icon of every open result popup. */
+function looks(): Array<[string, number, string]> {
+  return openDialogs().map((d) => {
+    const { title, color, icon } = (d.build(() => {}) as ReactElement<CustomDialogProps>).props;
+    return [title, color, icon];
+  });
+}

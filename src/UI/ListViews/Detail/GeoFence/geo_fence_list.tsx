@@ -1,8 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
 import { checkmark, close, trash } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { GeoFence, GeoFenceTripDevice, type GeoFenceData } from '../../../../Models/pings_geofence_entities';
-import { readReply } from '../../../../Models/reply';
+import { readReply, replyLost } from '../../../../Models/reply';
 import { Constants } from '../../../../Utilis/constants';
 import { ConnectivityState } from '../../../../platform/connectivity_state';
 import { push } from '../../../../platform/navigator';
@@ -10,6 +18,7 @@ import { useWidgetState } from '../../../../platform/state';
 import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
+import { showAttachFailedPopup } from './attach_failed_popup';
 import { showCreateGeoFencePopup } from './create_geo_fence_popup';
 import { fenceName } from './geo_fence_rules';
 import { AppBar } from '../../../Widgets/app_bar';
@@ -28,14 +37,19 @@ export interface GeoFenceListProps {
 export const kNoGeoFences = 'There no Geo Fences';
 export const kGeoFencesFailed = 'The geofences could not be loaded.';
 export const kSomeError = 'Some Error Occured';
-export const kNotAttached = 'The geofence was created but could not be attached to the trip.';
+export { kNotAttached } from './attach_failed_popup';
+export const kAttachedFailed = 'The attached geofences could not be loaded. Pull down to try again.';
 
 export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   fullList: GeoFenceData[] = [];
   attachedIds: string[] = [];
   attachedList: GeoFenceData[] = [];
   loadFailed = false;
-  /** Ids whose switch or removal request is out: further taps on them are ignored. */
+  /** The latest load of the trip's attached ids failed: the section says so. */
+  attachedFailed = false;
+  /** Fences made here whose attach to the trip failed: listed with an offer to attach them. */
+  unattached: string[] = [];
+  /** Ids whose switch, removal or attach request is out: further taps on them are ignored. */
   busy = new Set<string>();
   // Each load; the lists are composed only from the newest one, so overlaps add no duplicates.
   private loads = 0;
@@ -71,10 +85,15 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
     const reply = await readReply(TripsController.getTripGeoFence(id), (json) =>
       GeoFenceTripDevice.fromJson(json),
     );
-    if (load !== this.loads || !reply.ok) return;
-    const ids = reply.value.data?.geoZoneIds;
+    if (load !== this.loads) return;
+    const ids = reply.ok ? reply.value.data?.geoZoneIds : undefined;
+    // A failed load is not "nothing attached": the section says so, and a pull tries again.
+    this.setState(() => (this.attachedFailed = !reply.ok));
     if (ids === undefined) return;
-    this.setState(() => (this.attachedIds = ids.filter((x) => x !== undefined)));
+    this.setState(() => {
+      this.attachedIds = ids.filter((x) => x !== undefined);
+      this.unattached = this.unattached.filter((id) => !this.attachedIds.includes(id));
+    });
     this._onTripGeoFenceDone();
   }
 
@@ -108,6 +127,20 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
     return this.fullList.length === 0 && this.loadFailed;
   }
 
+  /** The fences made here that the trip does not hold yet. */
+  get unattachedList(): GeoFenceData[] {
+    return this.fullList.filter((f) => f._id !== undefined && this.unattached.includes(f._id));
+  }
+
+  private setBusy(id: string, busy: boolean): void {
+    this.setState(() => {
+      const next = new Set(this.busy);
+      if (busy) next.add(id);
+      else next.delete(id);
+      this.busy = next;
+    });
+  }
+
   async onGlobalChanged(fence: GeoFenceData, isGlobal: boolean): Promise<void> {
     const id = fence._id;
     if (id === undefined || this.busy.has(id) || fence.isGlobal === isGlobal) return;
@@ -122,6 +155,7 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
       // The server did not take the change: the switch shows what it holds.
       if (!reply.ok) fence.isGlobal = before;
     });
+    if (!this.mounted) return;
     if (!reply.ok) {
       this._showPopup('FAILED', kSomeError, close, Constants.colorRed);
       return;
@@ -139,9 +173,10 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   async onDelete(fence: GeoFenceData): Promise<void> {
     const id = fence._id;
     if (id === undefined || this.busy.has(id)) return;
-    this.setState(() => (this.busy = new Set(this.busy).add(id)));
+    this.setBusy(id, true);
     const reply = await readReply(TripsController.putDeleteGeoFence(id), () => undefined);
-    this.setState(() => (this.busy = new Set([...this.busy].filter((x) => x !== id))));
+    this.setBusy(id, false);
+    if (!this.mounted) return;
     if (!reply.ok) {
       this._showPopup('FAILED', kSomeError, close, Constants.colorRed);
       return;
@@ -161,24 +196,48 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
 
   /** A geofence was created: list it, and in trip mode attach it to the trip. */
   onSubmit = async (newId: string): Promise<void> => {
-    const tripVehicleId = this.widget.tripVehicleId;
-    // Without an id there is nothing to attach.
-    if (!this.tripMode || tripVehicleId === undefined || newId === '') {
+    if (!this.mounted) return;
+    if (!this.tripMode || this.widget.tripVehicleId === undefined) {
       this.reload();
       return;
     }
-    const reply = await readReply(TripsController.putAttachTripDevice(tripVehicleId, newId), (json) =>
+    if (newId !== '') return this.attach(newId);
+    // Made, but its id could not be read: it cannot be attached, and the operator is told.
+    this.reload();
+    void showAttachFailedPopup();
+  };
+
+  /** Attaches a fence made here to the trip; a failure keeps it listed with the offer to retry. */
+  async attach(id: string): Promise<void> {
+    const tripVehicleId = this.widget.tripVehicleId;
+    if (tripVehicleId === undefined || this.busy.has(id)) return;
+    this.setBusy(id, true);
+    const reply = await readReply(TripsController.putAttachTripDevice(tripVehicleId, id), (json) =>
       GeoFenceTripDevice.fromJson(json),
     );
-    const ids = reply.ok ? reply.value.data?.geoZoneIds : undefined;
-    if (ids === undefined) {
-      this._showPopup('FAILED', kNotAttached, close, Constants.colorRed);
+    let ids = reply.ok ? reply.value.data?.geoZoneIds?.filter((x) => x !== undefined) : undefined;
+    // No reply: the backend may have attached it; the reload says whether it did.
+    if (replyLost(reply) && this.mounted) {
+      await this._getGeoFences();
+      if (this.attachedIds.includes(id)) ids = this.attachedIds;
+    }
+    this.setBusy(id, false);
+    if (!this.mounted) return;
+    if (ids === undefined || !ids.includes(id)) {
+      this.setState(() => {
+        if (!this.unattached.includes(id)) this.unattached = [...this.unattached, id];
+      });
+      void showAttachFailedPopup(() => void this.attach(id));
       this.reload();
       return;
     }
-    this.setState(() => (this.attachedIds = ids.filter((x) => x !== undefined)));
+    const attached = ids;
+    this.setState(() => {
+      this.attachedIds = attached;
+      this.unattached = this.unattached.filter((x) => x !== id);
+    });
     this.reload();
-  };
+  }
 
   openDetail(fence: GeoFenceData): void {
     void import('./detail_geo_fence_page').then(({ DetailGeoFencePage }) =>
@@ -189,6 +248,7 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   /** The pull ends at once; only a failed load is tried again by it. */
   async refresh(): Promise<void> {
     if (this.loadFailed) void this._getGeoFences();
+    else if (this.attachedFailed && this.tripMode) void this._tripGeoFence();
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
@@ -225,12 +285,17 @@ function FenceRow({
             void s.onDelete(fence);
           }}
         >
-          <IonIcon icon={trash} aria-hidden="true" />
+          {busy ? (
+            <IonSpinner name="crescent" className="fence-row__spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={trash} aria-hidden="true" />
+          )}
         </button>
       )}
       {withSwitch && (
         <div className="fence-row__global" onClick={(e) => e.stopPropagation()}>
           <span>Global</span>
+          {busy && <IonSpinner name="crescent" className="fence-row__spinner" aria-label="Saving" />}
           <input
             type="checkbox"
             role="switch"
@@ -242,6 +307,31 @@ function FenceRow({
           />
         </div>
       )}
+    </div>
+  );
+}
+
+/** A fence made here that the trip does not hold: tapping "Attach" tries again. */
+function UnattachedRow({ s, fence }: { s: _GeoFenceListState; fence: GeoFenceData }) {
+  const name = fenceName(fence);
+  const id = fence._id ?? '';
+  const busy = s.busy.has(id);
+  return (
+    <div role="listitem" className="fence-row" aria-label={name} onClick={() => s.openDetail(fence)}>
+      <span className="fence-row__name">{name}</span>
+      <button
+        type="button"
+        className="fence-row__attach"
+        aria-label={`Attach ${name}`}
+        aria-busy={busy || undefined}
+        onClick={(e) => {
+          e.stopPropagation();
+          void s.attach(id);
+        }}
+      >
+        {busy && <IonSpinner name="crescent" className="fence-row__spinner" aria-hidden="true" />}
+        Attach
+      </button>
     </div>
   );
 }
@@ -281,6 +371,14 @@ export function GeoFenceList(props: GeoFenceListProps) {
               <EmptyState text={kNoGeoFences} />
             ) : (
               <>
+                {s.attachedFailed && <p className="fence-section__failure">{kAttachedFailed}</p>}
+                {s.unattachedList.length > 0 && (
+                  <div role="list" aria-label="Geofences not attached" className="fence-section">
+                    {s.unattachedList.map((f, i) => (
+                      <UnattachedRow key={`${i}-${f._id ?? ''}`} s={s} fence={f} />
+                    ))}
+                  </div>
+                )}
                 {s.attachedList.length > 0 && (
                   <div role="list" aria-label="Attached geofences" className="fence-section">
                     {s.attachedList.map((f, i) => (

@@ -1,5 +1,10 @@
+import type { ReactElement } from 'react';
+import { checkmark, close } from 'ionicons/icons';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { push, pageStack, resetNavigator } from '../../../../platform/navigator';
+import { deferred, type HttpResponse } from '../../../../platform/http';
+import { openDialogs, push, pageStack, resetNavigator } from '../../../../platform/navigator';
+import { Constants } from '../../../../Utilis/constants';
+import type { CustomDialogProps } from '../../../Popups/custom_dialog_popup';
 import { platform } from '../../../../platform/platform';
 import { State } from '../../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../../testing/store';
@@ -109,5 +114,100 @@ describe('the geofence drawing state', () => {
     await t.onCreate();
     expect(popups()).toEqual([['FAILED', 'Name taken']]);
     await settle();
+  });
+
+  // The backend makes the fence, and then the reply is lost or cannot be read.
+  function madeThen(reply: () => HttpResponse) {
+    const backend = fenceBackend([]);
+    fakes.http.respond((r) => {
+      const answer = backend.respond(r);
+      return r.method === 'POST' ? reply() : answer;
+    });
+    return backend;
+  }
+
+  it('a 200 whose body cannot be read is a creation, its id looked up by name and shape', async () => {
+    const backend = madeThen(() => ({ statusCode: 200, body: '<html>ok</html>' }));
+    const s = open('Circle');
+    s.onMapTap(a);
+    await s.onCreate();
+    expect(popups()).toEqual([['Success', 'Geofence Created Successfully']]);
+    done();
+    expect([reported, backend.state.zones.length]).toEqual([['new1'], 1]);
+  });
+
+  it.each([
+    [
+      'no reply',
+      (): HttpResponse => {
+        throw new TypeError('Failed to fetch: connection reset');
+      },
+    ],
+    ['a bare gateway page', (): HttpResponse => ({ statusCode: 502, body: '<html>Bad Gateway</html>' })],
+  ])('after %s the next "Create" finds the fence made and says so, sending it once', async (_n, lose) => {
+    const backend = madeThen(lose);
+    const s = open('Polygon');
+    for (const p of [a, b, c]) s.onMapTap(p);
+    await s.onCreate();
+    expect(popups()).toEqual([['FAILED', 'Some error occured']]);
+    done();
+    await s.onCreate();
+    expect(popups()).toEqual([['Success', 'Geofence Created Successfully']]);
+    done();
+    expect([created().length, backend.state.zones.length, reported]).toEqual([1, 1, ['new1']]);
+  });
+
+  it('after a lost reply that made nothing, the next "Create" sends it again', async () => {
+    let lose = true;
+    const backend = fenceBackend([]);
+    fakes.http.respond((r) => {
+      if (r.method === 'POST' && lose) {
+        lose = false;
+        throw new TypeError('Failed to fetch');
+      }
+      return backend.respond(r);
+    });
+    const s = open('Circle');
+    s.onMapTap(a);
+    await s.onCreate();
+    done();
+    await s.onCreate();
+    expect([created().length, backend.state.zones.length, popups()]).toEqual([
+      2,
+      1,
+      [['Success', 'Geofence Created Successfully']],
+    ]);
+  });
+
+  it('its popups: green with a tick on success, blue-violet with a cross on failure, a tick on "Alert"', async () => {
+    const s = open('Polygon');
+    await s.onCreate();
+    for (const p of [a, b, c]) s.onMapTap(p);
+    fakes.http.reply(400, { success: false });
+    await s.onCreate();
+    fakes.http.respond(fenceBackend([]).respond);
+    await s.onCreate();
+    expect(
+      openDialogs().map((d) => {
+        const { title, color, icon } = (d.build(() => {}) as ReactElement<CustomDialogProps>).props;
+        return [title, color.toString(16), icon];
+      }),
+    ).toEqual([
+      ['Alert', 'ff666df1', checkmark],
+      ['FAILED', 'ff666df1', close],
+      ['Success', Constants.colorGreen.toString(16), checkmark],
+    ]);
+  });
+
+  it('a reply after the page was left opens no popup', async () => {
+    const reply = deferred<HttpResponse>();
+    fakes.http.respond(() => reply.promise);
+    const s = open('Circle');
+    s.onMapTap(a);
+    const pending = s.onCreate();
+    State.detach(s);
+    reply.resolve({ statusCode: 200, body: '{"success":true,"data":{"_id":"g1"}}' });
+    await pending;
+    expect([openDialogs().length, reported]).toEqual([0, []]);
   });
 });

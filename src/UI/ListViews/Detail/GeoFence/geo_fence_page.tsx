@@ -1,8 +1,18 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, checkmark, close, search } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
-import { GeoTrip } from '../../../../Models/pings_geofence_entities';
-import { readReply } from '../../../../Models/reply';
+import { GeoFence, GeoTrip } from '../../../../Models/pings_geofence_entities';
+import { readReply, replyLost } from '../../../../Models/reply';
+import type { CreateGeoFenceEntity } from '../../../../Models/trip_bodies';
 import { ErrorEntity } from '../../../../Models/vehicle_driver_entities';
 import { Constants, cssColor } from '../../../../Utilis/constants';
 import {
@@ -22,7 +32,14 @@ import { platform } from '../../../../platform/platform';
 import '../../../../platform/places';
 import { State, useWidgetState } from '../../../../platform/state';
 import { showResultDialog } from '../../../Popups/custom_dialog_popup';
-import { circleBody, defaultTarget, polygonBody, radiusSlider, radiusStep } from './geo_fence_rules';
+import {
+  circleBody,
+  defaultTarget,
+  isFenceOf,
+  polygonBody,
+  radiusSlider,
+  radiusStep,
+} from './geo_fence_rules';
 import './geo_fence.css';
 
 export interface GeoFencePageProps {
@@ -55,6 +72,8 @@ export class _GeoFencePageState extends State<GeoFencePageProps> {
   mapStyle = '';
   /** A creation request is out: "Create" does nothing until its reply. */
   isSubmitting = false;
+  /** The last creation sent without a reply: the backend may hold it already. */
+  private unanswered: CreateGeoFenceEntity | undefined;
   private mapController: MapController | undefined;
 
   override initState(): void {
@@ -157,23 +176,42 @@ export class _GeoFencePageState extends State<GeoFencePageProps> {
       body = polygonBody(name, this.points);
     }
     this.setState(() => (this.isSubmitting = true));
-    const reply = await readReply(TripsController.postCreateGeoFence(body), (json) => GeoTrip.fromJson(json));
+    // A send that got no reply may have made the fence: look for it before sending it again.
+    const previous = this.unanswered;
+    const held =
+      previous !== undefined && isSameBody(previous, body) ? await this.findFence(body) : undefined;
+    const reply =
+      held === undefined
+        ? await readReply(TripsController.postCreateGeoFence(body), (json) => GeoTrip.fromJson(json))
+        : undefined;
+    // Any 200 is a creation, even one whose body cannot be read; its id is then looked up.
+    const made = held !== undefined || reply?.status === 200;
+    let id = held?._id ?? (reply?.ok ? reply.value.data?._id : undefined);
+    if (made && id === undefined) id = (await this.findFence(body))?._id;
+    this.unanswered = reply !== undefined && replyLost(reply) ? body : undefined;
+    if (!this.mounted) return;
     this.setState(() => {
       this.isSubmitting = false;
-      this.created = reply.ok;
-      if (reply.ok) this.createdId = reply.value.data?._id ?? '';
+      this.created = made;
+      if (made) this.createdId = id ?? '';
     });
-    if (reply.ok) {
+    if (made) {
       this._showPopup('Success', 'Geofence Created Successfully', checkmark, Constants.colorGreen);
       return;
     }
     let message: string | undefined;
     try {
-      message = ErrorEntity.fromJson(reply.json).error?.message;
+      message = ErrorEntity.fromJson(reply?.json).error?.message;
     } catch {
       message = undefined;
     }
     this._showPopup('FAILED', message ?? kCreateFailed, close, kAlertColor);
+  }
+
+  /** The listed fence that `body` describes, if the backend holds one. */
+  private async findFence(body: CreateGeoFenceEntity) {
+    const reply = await readReply(TripsController.getGeoFence(), (json) => GeoFence.fromJson(json));
+    return reply.ok ? reply.value.data?.find((fence) => isFenceOf(fence, body)) : undefined;
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
@@ -243,10 +281,17 @@ export function GeoFencePage(props: GeoFencePageProps) {
             aria-busy={s.isSubmitting || undefined}
             onClick={() => void s.onCreate()}
           >
+            {s.isSubmitting && (
+              <IonSpinner name="crescent" className="geo-fence-page__spinner" aria-hidden="true" />
+            )}
             Create
           </button>
         </div>
       </IonContent>
     </IonPage>
   );
+}
+
+function isSameBody(a: CreateGeoFenceEntity, b: CreateGeoFenceEntity): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeBody } from '../../../../Controllers/request';
 import { GeoFenceData } from '../../../../Models/pings_geofence_entities';
 import { geoFenceJson } from '../../../../Models/trip_bodies';
-import { circleBody, fenceShape, polygonBody, radiusPosition } from './geo_fence_rules';
+import { circleBody, fenceShape, isFenceOf, polygonBody, radiusPosition } from './geo_fence_rules';
 
 const wire = (body: Parameters<typeof geoFenceJson>[0]) =>
   JSON.parse(writeBody(geoFenceJson(body))) as unknown;
@@ -134,5 +134,45 @@ describe('the shape of a stored geofence', () => {
     const flat = fenceShape(fence({ radius: 0, shape: { coordinates: [[[77, 28]]] } }));
     expect(flat.circle).toBeUndefined();
     expect(flat.target).toEqual({ latitude: 28, longitude: 77 });
+  });
+});
+
+describe('isFenceOf', () => {
+  const centre = { latitude: 12.74, longitude: 77.82 };
+  const stored = (over: Record<string, unknown>) =>
+    GeoFenceData.fromJson({
+      _id: 'g',
+      name: 'Yard',
+      radius: 1,
+      shape: { type: 'Circle', coordinates: [[[77.82, 12.74]]] },
+      ...over,
+    });
+  const square = [centre, { latitude: 12.8, longitude: 77.82 }, { latitude: 12.8, longitude: 77.9 }];
+  const ring = [
+    [77.82, 12.74],
+    [77.82, 12.8],
+    [77.9, 12.8],
+    [77.82, 12.74],
+  ];
+  it.each([
+    ['the same circle', stored({}), circleBody('Yard', 1, centre), true],
+    ['another name', stored({ name: 'Yard 2' }), circleBody('Yard', 1, centre), false],
+    ['another radius', stored({ radius: 50.5 }), circleBody('Yard', 1, centre), false],
+    ['another centre', stored({}), circleBody('Yard', 1, { latitude: 12.75, longitude: 77.82 }), false],
+    [
+      'the same polygon',
+      stored({ radius: undefined, shape: { coordinates: [ring] } }),
+      polygonBody('Yard', square),
+      true,
+    ],
+    [
+      'a polygon with other corners',
+      stored({ radius: undefined, shape: { coordinates: [ring.slice(1)] } }),
+      polygonBody('Yard', square),
+      false,
+    ],
+    ['a circle for a polygon', stored({}), polygonBody('Yard', square), false],
+  ])('%s', (_n, fence, body, same) => {
+    expect(isFenceOf(fence, body)).toBe(same);
   });
 });

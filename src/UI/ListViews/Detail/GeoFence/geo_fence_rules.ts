@@ -87,3 +87,27 @@ export function fenceShape(fence: GeoFenceData): FenceShape {
     circle: drawable ? { center: centre, radius: radius * 1000 } : undefined,
   };
 }
+
+const samePoint = (stored: readonly (number | undefined)[] | undefined, latLngPair: readonly number[]) =>
+  stored !== undefined &&
+  Math.abs((stored[0] ?? NaN) - latLngPair[1]) < 1e-9 &&
+  Math.abs((stored[1] ?? NaN) - latLngPair[0]) < 1e-9;
+
+/**
+ * Whether a listed geofence is the one a creation body describes: the same name and the same
+ * shape (stored longitude first, sent latitude first). It finds what a send without a reply made.
+ */
+export function isFenceOf(fence: GeoFenceData, body: CreateGeoFenceEntity): boolean {
+  if (fence.name !== body.name) return false;
+  const points = (fence.shape?.coordinates ?? []).flat();
+  if (body.type === 'Circle') {
+    const centre = body.location;
+    return fence.radius === body.radius && centre !== undefined && samePoint(points[0], centre);
+  }
+  const corners = body.corners ?? [];
+  return (
+    fence.radius === undefined &&
+    points.length === corners.length &&
+    corners.every((corner, i) => samePoint(points[i], corner))
+  );
+}

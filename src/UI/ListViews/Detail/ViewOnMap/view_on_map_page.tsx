@@ -20,9 +20,9 @@ import {
 } from '../../../../platform/map_view';
 import { platform } from '../../../../platform/platform';
 import { useWidgetState } from '../../../../platform/state';
-import { pingPoint } from '../PingsList/ping_texts';
+import { pingPoint, pingTimeText } from '../PingsList/ping_texts';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
-import { endPoint, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
+import { endPoint, markerTitle, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
 import { OfflinePage } from '../../../Widgets/offline_page';
 import { AppBar } from '../../../Widgets/app_bar';
 import { DriverSelect } from '../driver_select';
@@ -178,9 +178,19 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
     this.setState(() => {
       this.putMarkers((m) => {
         if (this.startPoint !== undefined)
-          m.set('sourcePin', { id: 'sourcePin', position: this.startPoint, icon: this.sourceIcon });
+          m.set('sourcePin', {
+            id: 'sourcePin',
+            position: this.startPoint,
+            icon: this.sourceIcon,
+            title: markerTitle('Start Location', this.startPlace),
+          });
         if (this.endPoint !== undefined)
-          m.set('destPin', { id: 'destPin', position: this.endPoint, icon: this.destinationIcon });
+          m.set('destPin', {
+            id: 'destPin',
+            position: this.endPoint,
+            icon: this.destinationIcon,
+            title: markerTitle('End Location', this.endPlace),
+          });
       });
       this.sourcePinInfo = {
         pinPath: 'images/driving_pin.png',
@@ -254,7 +264,13 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
         for (const id of [...m.keys()]) if (pingIndexOf(id) !== undefined) m.delete(id);
         history.forEach((ping, i) => {
           const position = pingPoint(ping);
-          if (position !== undefined) m.set(pingMarkerId(i), { id: pingMarkerId(i), position });
+          if (position === undefined) return;
+          const title = markerTitle(
+            `Driver Location${i + 1}`,
+            ping.locationInfo?.name,
+            pingTimeText(ping.created),
+          );
+          m.set(pingMarkerId(i), { id: pingMarkerId(i), position, title });
         });
       });
       // A pill about a ping of the phone shown before would name the wrong point.

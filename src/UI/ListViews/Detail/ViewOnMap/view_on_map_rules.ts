@@ -36,3 +36,11 @@ export function pingIndexOf(markerId: string): number | undefined {
   const m = /^Driver Location\[(\d+)\]$/.exec(markerId);
   return m ? Number(m[1]) : undefined;
 }
+
+/**
+ * What a marker is called to assistive technology: what its pill shows (the label and the
+ * place), and for a ping its time; never the internal marker id.
+ */
+export function markerTitle(label: string, place: string | undefined, time?: string): string {
+  return [label, place, time].filter((t) => t !== undefined && t.trim() !== '' && t !== 'NA').join(', ');
+}
