@@ -50,9 +50,19 @@ describe('the virtual list', () => {
       [0, 'r0'],
       [startOf(1500), 'r1500'],
     ] as const) {
-      scroller.scrollTop = to;
-      await expect.poll(() => placed().some((r) => r.text === shown)).toBe(true);
-      await expect.poll(() => placed().filter((r) => r.top !== startOf(Number(r.text.slice(1))))).toEqual([]);
+      // The list's height comes in a frame after its rows: scroll again until the row is there.
+      await expect
+        .poll(
+          () => {
+            scroller.scrollTop = to;
+            return placed().some((r) => r.text === shown);
+          },
+          { timeout: 5000 },
+        )
+        .toBe(true);
+      await expect
+        .poll(() => placed().filter((r) => r.top !== startOf(Number(r.text.slice(1)))), { timeout: 5000 })
+        .toEqual([]);
       const now = placed();
       expect(now.length).toBeGreaterThan(5);
       expect(now.length).toBeLessThan(40);
