@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { png } from '../server/modules/files';
-import { login, resetBackend, watchConsole } from './helpers';
+import { backend, login, resetBackend, watchConsole } from './helpers';
 
 const homeTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name });
@@ -162,4 +162,40 @@ test('the demo operator sees the seeded profile, and a refused upload keeps the 
   await popup(page, 'FAILED!!', 'Only PNG, JPEG, GIF, WebP or PDF files can be uploaded');
   await expect(page.getByRole('img', { name: 'Background image' })).toHaveAttribute('src', before!);
   expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+});
+
+test('a Save during a slow load waits for the records and keeps every untouched field', async ({
+  page,
+  request,
+}) => {
+  await login(page);
+  await request.post(`${backend}/__test/faults`, {
+    data: { method: 'GET', path: '/api/v1/lorry-receipts/settings/', delayMs: 2500, times: 1 },
+  });
+  await openConfiguration(page);
+  await expect(page.getByRole('status').filter({ hasText: 'Loading the company details…' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Transport Details', exact: true })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/company-loading.png' });
+
+  await openTile(page, 'Transport Details');
+  await expect(field(page, 'Business Name*')).toHaveValue('Wayline Roadways');
+  await field(page, 'PAN*').fill('AAACW9999Z');
+  await card(page, 'Transport Details').getByRole('button', { name: 'Save' }).click();
+  await popup(page, 'Success', 'Transporter Details edited Successfully');
+
+  // Opened afresh, the page shows what the backend holds: the untouched fields are still there.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await openConfiguration(page);
+  await openTile(page, 'Transport Details');
+  await expect(field(page, 'PAN*')).toHaveValue('AAACW9999Z');
+  for (const label of [
+    'Business Name*',
+    'GSTIN',
+    'TAN',
+    'CIN',
+    'Transporter Reg Number*',
+    'Company Tag Line',
+  ])
+    await expect(field(page, label)).not.toHaveValue('');
+  expect(await stored(page, 'Company')).toBe('Wayline Roadways');
 });

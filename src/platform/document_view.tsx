@@ -2,7 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Constants, cssColor } from '../Utilis/constants';
 import { registerFacility, platform } from './platform';
-import { PdfDrawing } from './document_view_pdf';
+import { openPdf, PdfDrawing, type OpenPdf } from './document_view_pdf';
 import { watchPinch } from './document_view_zoom';
 import { WebView, webViewAllows } from './web_view';
 
@@ -55,6 +55,47 @@ declare module './platform' {
 }
 registerFacility('documents', () => new WebDocumentFetcher());
 
+/** A fetched document: for a PDF, the document parsed; for anything else, nothing (the web view shows it). */
+interface Loaded {
+  pdf?: OpenPdf;
+}
+
+async function load(address: string): Promise<Loaded> {
+  const bytes = await platform.documents.fetch(address);
+  return { pdf: isPdf(bytes) ? await openPdf(bytes) : undefined };
+}
+
+const preloads = new Map<string, { loaded: Promise<Loaded>; expiry: ReturnType<typeof setTimeout> }>();
+
+/**
+ * Starts fetching (and, for a PDF, parsing) the document at `address` for a view about to show
+ * it, so that the work overlaps the drawing of the page around the view. The next view of that
+ * address takes it; one that no view takes within a few seconds is dropped.
+ */
+export function preloadDocument(address: string): void {
+  if (address === '' || !webViewAllows(address) || preloads.has(address)) return;
+  const loaded = load(address);
+  loaded.catch(() => undefined);
+  const expiry = setTimeout(() => {
+    if (preloads.get(address)?.loaded !== loaded) return;
+    preloads.delete(address);
+    loaded.then(
+      (l) => l.pdf?.close(),
+      () => undefined,
+    );
+  }, 10_000);
+  preloads.set(address, { loaded, expiry });
+}
+
+/** The preloaded document of `address` (once), else a fresh load. */
+function take(address: string): Promise<Loaded> {
+  const preload = preloads.get(address);
+  if (!preload) return load(address);
+  preloads.delete(address);
+  clearTimeout(preload.expiry);
+  return preload.loaded;
+}
+
 export type DocumentState = 'empty' | 'loading' | 'pdf' | 'other' | 'blocked' | 'failed';
 
 export interface DocumentViewProps {
@@ -104,16 +145,15 @@ export function DocumentView({ address, title, pages, expects = 'any' }: Documen
     };
     void (async () => {
       try {
-        const bytes = await platform.documents.fetch(address);
-        if (stopped) return;
-        if (!isPdf(bytes)) return settle(expects === 'pdf' ? 'failed' : 'other');
-        const opened = await PdfDrawing.open(
-          bytes,
+        const loaded = await take(address);
+        if (stopped) return loaded.pdf?.close();
+        if (!loaded.pdf) return settle(expects === 'pdf' ? 'failed' : 'other');
+        const opened = new PdfDrawing(
+          loaded.pdf,
           target,
           pages,
           pages === 'first' ? frame.clientHeight : undefined,
         );
-        if (stopped) return opened.close();
         drawing = opened;
         if (!(await opened.draw())) return;
         if (pages === 'all')

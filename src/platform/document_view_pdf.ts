@@ -52,38 +52,39 @@ export function canvasSize(
   };
 }
 
-/** An open PDF whose pages are drawn into `host`, each as wide as `host`. */
+/** A PDF parsed by the shared worker; `close` frees it there. */
+export interface OpenPdf {
+  doc: PDFDocumentProxy;
+  close(): void;
+}
+
+export async function openPdf(bytes: Uint8Array): Promise<OpenPdf> {
+  const { pdfjs, worker } = await loadPdf();
+  // No evaluated code from inside a document: fonts and functions are interpreted.
+  const task: PDFDocumentLoadingTask = pdfjs.getDocument({ data: bytes, isEvalSupported: false, worker });
+  const close = () => void task.destroy();
+  try {
+    return { doc: await task.promise, close };
+  } catch (error) {
+    close();
+    throw error;
+  }
+}
+
+/** The pages of an open PDF drawn into `host`, each as wide as `host`. */
 export class PdfDrawing {
   private drawn = 0;
   private rendering?: RenderTask;
-
-  private constructor(
-    private readonly task: PDFDocumentLoadingTask,
-    private readonly doc: PDFDocumentProxy,
-    private readonly host: HTMLElement,
-    private readonly count: number,
-    /** The height the first page is cut at (a preview shows what fits its box). */
-    private readonly cutAt: number | undefined,
-  ) {}
+  private readonly count: number;
 
   /** `cutAt`: the CSS height at which the first page is cut (a preview's box). */
-  static async open(
-    bytes: Uint8Array,
-    host: HTMLElement,
+  constructor(
+    private readonly pdf: OpenPdf,
+    private readonly host: HTMLElement,
     pages: 'first' | 'all',
-    cutAt?: number,
-  ): Promise<PdfDrawing> {
-    const { pdfjs, worker } = await loadPdf();
-    // No evaluated code from inside a document: fonts and functions are interpreted.
-    const task = pdfjs.getDocument({ data: bytes, isEvalSupported: false, worker });
-    try {
-      const doc = await task.promise;
-      const count = pages === 'first' ? 1 : doc.numPages;
-      return new PdfDrawing(task, doc, host, count, cutAt);
-    } catch (error) {
-      void task.destroy();
-      throw error;
-    }
+    private readonly cutAt?: number,
+  ) {
+    this.count = pages === 'first' ? 1 : pdf.doc.numPages;
   }
 
   /**
@@ -96,7 +97,7 @@ export class PdfDrawing {
     const cssWidth = this.host.clientWidth || 320;
     const ratio = window.devicePixelRatio || 1;
     for (let n = 1; n <= this.count; n++) {
-      const page = await this.doc.getPage(n);
+      const page = await this.pdf.doc.getPage(n);
       if (run !== this.drawn) return false;
       const size = canvasSize(
         page.getViewport({ scale: 1 }),
@@ -129,6 +130,6 @@ export class PdfDrawing {
   close(): void {
     this.drawn++;
     this.rendering?.cancel();
-    void this.task.destroy();
+    this.pdf.close();
   }
 }

@@ -202,6 +202,8 @@ describe('the memo documents', () => {
     const preview = screen.getByRole('document', { name: 'Memo PDF' });
     await expect.element(preview).toHaveAttribute('data-state', 'pdf');
     expect(preview.element().querySelector('canvas[data-page="1"]')).not.toBeNull();
+    // Fetched once, while the memo was drawn.
+    expect(documents.asked.filter((a) => a === pdfAddress)).toHaveLength(1);
     await screen.getByRole('button', { name: "POD'S (1)" }).click();
     const tile = screen.getByRole('document', { name: 'POD document 1' });
     await expect.element(tile).toHaveAttribute('data-state', 'other');

@@ -11,7 +11,7 @@ import {
 import { readReply } from '../../../Models/reply';
 import { Constants } from '../../../Utilis/constants';
 import { watchConnectivity } from '../../../platform/connectivity';
-import { DocumentView } from '../../../platform/document_view';
+import { DocumentView, preloadDocument } from '../../../platform/document_view';
 import { pop, push } from '../../../platform/navigator';
 import { AppBar } from '../../Widgets/app_bar';
 import { State, useWidgetState } from '../../../platform/state';
@@ -88,6 +88,8 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
       });
       return;
     }
+    // The PDF's fetch and parse run while the page draws the memo.
+    if (memo.pdfLinks !== undefined && memo.pdfLinks !== this.pdfAddress) preloadDocument(memo.pdfLinks);
     this.setState(() => {
       this.loading = false;
       this.loadFailed = false;

@@ -6,7 +6,9 @@ import { deferred, type HttpRequest, type HttpResponse } from '../../../platform
 import { FakeImagePicker } from '../../../platform/image_picker';
 import { platform } from '../../../platform/platform';
 import { LocalStorageService } from '../../../Utilis/user_defaults';
+import { State } from '../../../platform/state';
 import { CompanyConfiguration } from './company_configuration';
+import { _CompanyConfigurationState, transportDetails } from './company_configuration_state';
 
 type Screen = Awaited<ReturnType<typeof renderPushed>>;
 
@@ -198,23 +200,37 @@ describe('CompanyConfiguration loading', () => {
     await expect.element(field(screen, 'PAN*')).toHaveValue(details.pan);
   });
 
-  it('a save pressed before the records arrived waits for them and replaces the loaded record', async () => {
+  it('shows the load and takes no input or Save until the records arrive; a save then keeps untouched fields', async () => {
     const { state, sends } = backend(fakes);
     const load = deferred<HttpResponse>();
     state.load = () => load.promise;
     const screen = await open();
+    await expect.element(screen.getByRole('status')).toHaveTextContent('Loading the company details…');
+    await expect.element(screen.getByRole('button', { name: 'Transport Details' })).not.toBeInTheDocument();
+    load.resolve(json(200, { success: true, data: [record('transport_details', details, 'd1')] }));
     await openTile(screen, 'Transport Details');
     await field(screen, 'PAN*').fill('P1');
-    await field(screen, 'Transporter Reg Number*').fill('R1');
     await saveOf(screen, 'Transport Details').click();
-    await expect.element(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await requestsSettled();
-    expect(sends()).toHaveLength(0);
-    load.resolve(json(200, { success: true, data: [record('transport_details', details, 'd1')] }));
     await popup(screen, 'Success', 'Transporter Details edited Successfully');
     expect(sends().map((r) => [r.method, r.url])).toEqual([['PUT', `${settingsPath}/d1`]]);
-    // What was sent is what the operator saw when pressing Save.
-    expect(JSON.parse(sends()[0].body!)).toMatchObject({ value: { pan: 'P1', registerNumber: 'R1' } });
+    expect(JSON.parse(sends()[0].body!)).toEqual({
+      key: 'transport_details',
+      value: { ...details, pan: 'P1' },
+    });
+  });
+
+  it('a state asked to type or save while the records load changes and sends nothing', async () => {
+    const { state, sends } = backend(fakes);
+    const load = deferred<HttpResponse>();
+    state.load = () => load.promise;
+    const s = new _CompanyConfigurationState({});
+    State.attach(s);
+    s.onChanged('pan', 'P1');
+    await s.saveSection(transportDetails);
+    expect([s.text.pan, sends()]).toEqual(['', []]);
+    load.resolve(json(200, { success: true, data: [] }));
+    await requestsSettled();
+    State.detach(s);
   });
 });
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFabButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFabButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp, closeCircle, image } from 'ionicons/icons';
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { SignaturePad } from '../../../platform/signature_pad';
@@ -116,7 +116,12 @@ export function CompanyConfiguration() {
       <IonContent className="config-content">
         <div className="config-body" onClick={dropFocus}>
           <img src="images/profile.png" alt="" className="config-image" />
-          {s.loadFailed ? (
+          {s.recordsLoading ? (
+            <div className="config-records-loading" role="status">
+              <IonSpinner name="crescent" aria-hidden="true" />
+              <span>Loading the company details…</span>
+            </div>
+          ) : s.loadFailed ? (
             <div className="config-failed" role="alert">
               <p>The company details could not be loaded.</p>
               <SaveButton label="Retry" onTap={() => void s.loadRecords()} />

@@ -8,7 +8,7 @@ import {
   ValueClass,
 } from '../../../Models/configuration_entity';
 import { DecodeError } from '../../../Models/json';
-import { readReply, type Reply } from '../../../Models/reply';
+import { readReply, replyLost, type Reply } from '../../../Models/reply';
 import { Constants } from '../../../Utilis/constants';
 import { LocalStorageService } from '../../../Utilis/user_defaults';
 import { platform } from '../../../platform/platform';
@@ -167,6 +167,10 @@ export class _CompanyConfigurationState extends State {
 
   /** The records could not be read: the form stays shut so that nothing is written blind. */
   loadFailed = false;
+  /** The records are being read: the sections show it and take no input and no Save. */
+  recordsLoading = true;
+  /** Sections whose first save (POST) got no answer: the next Save looks for the record first. */
+  private unansweredPosts = new Set<string>();
   /** Resolves true once the records are known; every save waits for it. */
   private loaded: Promise<boolean> = Promise.resolve(false);
   private signSaving = false;
@@ -181,14 +185,23 @@ export class _CompanyConfigurationState extends State {
 
   /** Reads the records; the failure view's retry runs it again. */
   loadRecords(): Promise<boolean> {
-    this.setState(() => (this.loadFailed = false));
+    this.setState(() => {
+      this.loadFailed = false;
+      this.recordsLoading = true;
+    });
     this.loaded = (async () => {
       const reply = await readReply(CommissionMemoController.getConfigureCompany(), decodeRecords);
       if (!reply.ok) {
-        this.setState(() => (this.loadFailed = true));
+        this.setState(() => {
+          this.loadFailed = true;
+          this.recordsLoading = false;
+        });
         return false;
       }
-      this.setState(() => reply.value.forEach((r) => this.applyRecord(r)));
+      this.setState(() => {
+        reply.value.forEach((r) => this.applyRecord(r));
+        this.recordsLoading = false;
+      });
       return true;
     })();
     return this.loaded;
@@ -256,12 +269,19 @@ export class _CompanyConfigurationState extends State {
     }
   }
 
+  /** Whether the sections take input and Save: once the records have been read. */
+  get editable(): boolean {
+    return !this.recordsLoading && !this.loadFailed;
+  }
+
   onChanged(field: Exclude<ConfigField, 'contactNumber'>, value: string): void {
+    if (!this.editable) return;
     this.setState(() => (this.text[field] = value));
   }
 
   /** The operator changed the Contact Number text. */
   onContactNumberChanged(value: string): void {
+    if (!this.editable) return;
     this.setState(() => (this.text.contactNumber = value));
     if (value === '') {
       this.setState(() => (this.numberMessageShown = false));
@@ -334,7 +354,8 @@ export class _CompanyConfigurationState extends State {
   }
 
   async saveSection(section: TextSection): Promise<void> {
-    if (this.loading) return;
+    // Before the records are known a body would carry empty texts over what the backend holds.
+    if (this.loading || !this.editable) return;
     const refusal = this.checkSection(section);
     if (refusal !== undefined) {
       this._showPopup('Alert', refusal, checkmark, kAlertColor);
@@ -343,26 +364,50 @@ export class _CompanyConfigurationState extends State {
     const body = this.sectionBody(section);
     this.setState(() => (this.loading = true));
     try {
-      if (!(await this.loaded)) return;
-      const id = this[section.holder]?._id;
-      const reply = await readReply(
-        id === undefined
-          ? CommissionMemoController.postConfigureCompany(body)
-          : CommissionMemoController.putConfigureCompany(body, id),
-        SavedSetting.fromJson,
-      );
+      let id = this[section.holder]?._id;
+      // A first save that got no answer may have made the record: it is replaced, not made twice.
+      if (id === undefined && this.unansweredPosts.has(section.key)) id = await this.lookUpRecord(section);
+      const first = id === undefined;
+      let reply = await this.sendSection(body, id);
+      if (first && !reply.ok && (replyLost(reply) || /exists already/i.test(reply.message ?? ''))) {
+        id = await this.lookUpRecord(section);
+        if (id !== undefined) reply = await this.sendSection(body, id);
+        else if (replyLost(reply)) this.unansweredPosts.add(section.key);
+      }
       this.setState(() => (this.loading = false));
       if (!reply.ok) {
         this._getError(reply);
         return;
       }
+      this.unansweredPosts.delete(section.key);
       const newId = reply.value._id;
       if (id === undefined && newId !== undefined) this.setState(() => this.keepHolder(section, newId));
-      const done = id === undefined ? ' added Successfully' : ' edited Successfully';
+      const done = first ? ' added Successfully' : ' edited Successfully';
       this._showPopup('Success', section.name + done, checkmark, Constants.colorGreen);
     } finally {
       this.setState(() => (this.loading = false));
     }
+  }
+
+  private sendSection(body: string, id: string | undefined) {
+    return readReply(
+      id === undefined
+        ? CommissionMemoController.postConfigureCompany(body)
+        : CommissionMemoController.putConfigureCompany(body, id),
+      SavedSetting.fromJson,
+    );
+  }
+
+  /**
+   * Reads the records again for the id of a section's record, which then holds its holder; the
+   * fields keep what the operator typed.
+   */
+  private async lookUpRecord(section: TextSection): Promise<string | undefined> {
+    const reply = await readReply(CommissionMemoController.getConfigureCompany(), decodeRecords);
+    if (!reply.ok) return undefined;
+    const id = reply.value.filter((r) => r.key === section.key && r._id !== undefined).at(-1)?._id;
+    if (id !== undefined) this.setState(() => this.keepHolder(section, id));
+    return id;
   }
 
   private keepHolder(section: TextSection, id: string): void {
@@ -373,7 +418,7 @@ export class _CompanyConfigurationState extends State {
 
   /** The round "Pick Image" button: a gallery picture becomes the background image. */
   async getImageFromGallery(): Promise<void> {
-    if (this.picking) return;
+    if (this.picking || !this.editable) return;
     this.picking = true;
     let picked;
     try {
@@ -447,7 +492,7 @@ export class _CompanyConfigurationState extends State {
 
   /** "Save" of the background image. */
   async saveLogo(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || !this.editable) return;
     // A picked image still on its way is what the operator means to save.
     if (this.logoUrl === undefined && this.logoUpload === undefined) return;
     this.setState(() => (this.loading = true));
@@ -483,7 +528,7 @@ export class _CompanyConfigurationState extends State {
 
   /** "Save" of the signature: an empty pad sends nothing. */
   async saveSignature(): Promise<void> {
-    if (this.signSaving || this.signaturePad.isEmpty()) return;
+    if (this.signSaving || !this.editable || this.signaturePad.isEmpty()) return;
     this.signSaving = true;
     try {
       let base64: string | undefined;
