@@ -36,6 +36,8 @@ export interface ViewOnMapPageProps {
 }
 
 export const kStyleFile = 'assests/style_json.json';
+export const kPingsFailed = 'The pings could not be loaded. Tap to try again.';
+export const kRouteFailed = 'The route could not be loaded. Tap to try again.';
 export const defaultTarget: LatLng = { latitude: 28.6448, longitude: 77.216721 };
 const purple = 0xff9c27b0;
 const blue = 0xff448aff;
@@ -71,6 +73,10 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
   pings: Pings | undefined;
   /** The pings of that reply by index, for the pill of a tapped ping marker. */
   pingHistory: readonly DeviceHistoryEntity[] = [];
+  /** The selected phone's pings could not be loaded: the map says so rather than showing none. */
+  pingsFailed = false;
+  /** The driving route could not be had: said over the map, tried again on a tap. */
+  routeFailed = false;
 
   private mapController: MapController | undefined;
   private mapMade = false;
@@ -215,6 +221,7 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
     const to = this.endPoint;
     if (from === undefined || to === undefined) return;
     const lookup = ++this.routeLookups;
+    this.setState(() => (this.routeFailed = false));
     let line: Array<{ lat: number; lng: number }>;
     try {
       const reply = await platform.directions.driving(
@@ -223,10 +230,14 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
       );
       line = routeLine(DirectionsData.fromJson(parseJson(reply.body)));
     } catch {
+      line = [];
+    }
+    // Only the newest lookup draws; a reply without a route draws nothing and says so.
+    if (lookup !== this.routeLookups) return;
+    if (line.length === 0) {
+      this.setState(() => (this.routeFailed = true));
       return;
     }
-    // Only the newest lookup draws; a reply without a route draws nothing.
-    if (lookup !== this.routeLookups || line.length === 0) return;
     this.setState(() => {
       this.polylineCoordinates = line.map((p) => ({ latitude: p.lat, longitude: p.lng }));
       this.polylines = new Map([
@@ -241,20 +252,45 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
     this.setState(() => {
       this.selectedPhone = phone;
       this.driverName = phone.name ?? 'NA';
+      // The phone shown before goes at once, whatever this phone's load does next.
+      this.dropPings();
     });
     void this._onSelectedVehicle();
+  }
+
+  private dropPings(): void {
+    this.pings = undefined;
+    this.pingHistory = [];
+    this.putMarkers((m) => {
+      for (const id of [...m.keys()]) if (pingIndexOf(id) !== undefined) m.delete(id);
+    });
+    if (this.selectedPin.locationName.startsWith('Driver Location')) {
+      this.selectedPin = emptyPin;
+      this.pinPillPosition = -100;
+    }
+  }
+
+  /** A tap on a failure line: the pings or the route are asked again. */
+  onRetry(): void {
+    if (this.pingsFailed) void this._onSelectedVehicle();
+    if (this.routeFailed) void this.getDirection();
   }
 
   async _onSelectedVehicle(): Promise<void> {
     const phone = this.selectedPhone;
     if (phone === undefined) return;
     const load = ++this.loads;
+    this.setState(() => (this.pingsFailed = false));
     const reply = await readReply(
       TripsController.getPingsList(this.widget.tripId, phone.phoneNumber ?? ''),
       (json) => Pings.fromJson(json),
     );
-    // Only the reply of the phone chosen last is drawn; a failure leaves the map as it is.
-    if (load !== this.loads || !reply.ok) return;
+    // Only the reply of the phone chosen last is drawn; a failure is said over the map.
+    if (load !== this.loads) return;
+    if (!reply.ok) {
+      this.setState(() => (this.pingsFailed = true));
+      return;
+    }
     const history = reply.value.data?.list?.deviceHistory ?? [];
     this.setState(() => {
       this.pings = reply.value;
@@ -340,6 +376,20 @@ export function ViewOnMapPage(props: ViewOnMapPageProps) {
               onCameraMove={s.onCameraMove}
               onMarkerTap={s.onMarkerTap}
             />
+            {(s.pingsFailed || s.routeFailed) && (
+              <div className="view-on-map__failures">
+                {s.pingsFailed && (
+                  <button type="button" className="view-on-map__failure" onClick={() => s.onRetry()}>
+                    {kPingsFailed}
+                  </button>
+                )}
+                {s.routeFailed && (
+                  <button type="button" className="view-on-map__failure" onClick={() => s.onRetry()}>
+                    {kRouteFailed}
+                  </button>
+                )}
+              </div>
+            )}
             <MapPinPillComponent pinPillPosition={s.pinPillPosition} currentlySelectedPin={s.selectedPin} />
           </div>
         </div>
