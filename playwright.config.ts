@@ -28,6 +28,11 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'india' },
+    // Where the arithmetic of the end date differs from India's: the tracking road once more.
+    { name: 'utc', use: { timezoneId: 'UTC' }, testMatch: /trip_detail\.spec\.ts$/ },
+  ],
   webServer: [
     {
       command: `node_modules/.bin/tsx server/main.ts`,

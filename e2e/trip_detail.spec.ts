@@ -14,11 +14,33 @@ async function openDrivers(page: Page): Promise<void> {
   await expect(page.locator('ion-title', { hasText: 'Drivers List' })).toBeVisible();
 }
 
-/** Picks a day `daysAhead` from today in the date picker, then confirms the time picker's own time. */
-async function pickEnd(page: Page, daysAhead: number): Promise<void> {
+/** The zone the browser runs in (India, or UTC in the second run). */
+const browserZone = () => test.info().project.use.timezoneId ?? 'UTC';
+
+/** Minutes that `zone` is ahead of UTC at `at`. */
+function zoneOffsetMinutes(zone: string, at: Date): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }).formatToParts(at);
+  const n = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  return (Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute')) - at.getTime()) / 60_000;
+}
+
+/**
+ * Picks a day `daysAhead` from today in the date picker, then the given time on the time
+ * picker's wheels (12-hour, as the toolkit shows them). Returns the picked end.
+ */
+async function pickEnd(page: Page, daysAhead: number, hour: number, minute: number): Promise<Date> {
   await page.getByRole('textbox', { name: 'End Date and Time' }).click();
-  // The browser runs in India time and the runner may not: count days from today in India.
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' })
+  // The runner's zone may not be the browser's: count days from today where the browser is.
+  const zone = browserZone();
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: zone })
     .format(new Date())
     .split('-')
     .map(Number);
@@ -33,8 +55,39 @@ async function pickEnd(page: Page, daysAhead: number): Promise<void> {
   await picker.getByRole('button', { name: 'OK' }).click();
   const time = page.getByLabel('Pick a time');
   await expect(time).toBeVisible();
+  // A tap on a value turns its wheel to it; each wheel says its value once it has settled.
+  const turn = async (wheelName: string, text: string) => {
+    const wheel = time.getByRole('slider', { name: wheelName });
+    if ((await wheel.getAttribute('aria-valuetext')) === text) return;
+    await time
+      .locator(`ion-picker-column[aria-label="${wheelName}"] ion-picker-column-option`, {
+        hasText: new RegExp(`^${text}$`),
+      })
+      .click();
+    await expect(wheel).toHaveAttribute('aria-valuetext', text);
+  };
+  await turn('Select an hour', String(hour % 12 === 0 ? 12 : hour % 12));
+  await turn('Select a minute', String(minute).padStart(2, '0'));
+  await turn('Select a day period', hour < 12 ? 'AM' : 'PM');
   await time.getByRole('button', { name: 'OK' }).click();
   await expect(time).toBeHidden();
+  const local = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hour, minute);
+  return new Date(local - zoneOffsetMinutes(zone, new Date(local)) * 60_000);
+}
+
+/** The field text of a picked end, "yyyy-MM-dd HH:mm" where the browser is. */
+function fieldText(end: Date): string {
+  const f = new Intl.DateTimeFormat('en-CA', {
+    timeZone: browserZone(),
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(end);
+  const n = (type: string) => f.find((p) => p.type === type)!.value;
+  return `${n('year')}-${n('month')}-${n('day')} ${n('hour')}:${n('minute')}`;
 }
 
 async function done(page: Page, message: string): Promise<void> {
@@ -59,8 +112,11 @@ test('a running trip is followed from its card to tracking a phone, adding drive
   await expect(kiran).toContainText('NA');
   await kiran.getByRole('button', { name: 'Start Tracking' }).click();
   await expect(page.getByRole('heading', { name: 'START TRACKING' })).toBeVisible();
-  await pickEnd(page, 1);
-  await expect(page.getByText(/ Apporximately Pings - 2[34]/)).toBeVisible();
+  // 10:30 in India is past 05:30, where the end's UTC date and the end date part ways.
+  const end = await pickEnd(page, 1, 10, 30);
+  await expect(page.getByRole('textbox', { name: 'End Date and Time' })).toHaveValue(fieldText(end));
+  const hours = Math.trunc((end.getTime() - Date.now()) / 3_600_000);
+  await expect(page.getByText(new RegExp(` Apporximately Pings - (${hours}|${hours - 1})$`))).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).click();
   await done(page, 'Updated Successfully');
   await expect(kiran).toContainText('Status: User has not provided the consent yet');
@@ -96,7 +152,7 @@ test('a running trip is followed from its card to tracking a phone, adding drive
   const endBefore = await valueOf(kiran, 'End Date & Time').textContent();
   await kiran.getByRole('button', { name: 'Edit end time' }).click();
   await expect(page.getByRole('heading', { name: 'UPDATE END DATE' })).toBeVisible();
-  await pickEnd(page, 2);
+  await pickEnd(page, 2, 21, 45);
   await page.getByRole('button', { name: 'Submit' }).click();
   await done(page, 'Updated Successfully');
   await expect(valueOf(kiran, 'End Date & Time')).not.toHaveText(endBefore!);
@@ -122,8 +178,7 @@ test('a running trip is followed from its card to tracking a phone, adding drive
   await page.getByRole('button', { name: 'Submit' }).last().click();
   await done(page, 'Driver Added Successfully');
   await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByRole('button', { name: 'Drivers' }).click();
+  // Made for the trip's vehicle, he is on the trip: the page shows him at once.
   await expect(card(page, 'Ravi')).toContainText('9000000031');
 
   await page.getByRole('button', { name: 'Back' }).last().click();

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
+import { openDialogs, resetNavigator } from '../../platform/navigator';
 import { FakeCheckout } from '../../platform/payment_checkout';
 import { platform } from '../../platform/platform';
 import { State } from '../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
+import { openedPage } from '../../testing/pages';
 import { Constants } from '../../Utilis/constants';
 import type { CustomDialogProps } from '../Popups/custom_dialog_popup';
 import { _PurchasePageState } from './purchase_page';
@@ -194,6 +195,18 @@ describe('choosing what to buy', () => {
     expect([s.pingBoxText, s.totalText]).toEqual(['Pings', '0 INR']);
     await s.onPay();
     expect(orderBodies()).toEqual([]);
+  });
+
+  it('says the prices could not be loaded, and prices the amount once a keystroke loads them', async () => {
+    routes['GET transaction/defaults'] = () => ({ statusCode: 500, body: '{}' });
+    const s = await openPage();
+    s.onAmountChanged('150');
+    await settle();
+    expect([s.bandsFailed, s.totalText, s.order]).toEqual([true, '0 INR', undefined]);
+    routes['GET transaction/defaults'] = () => ok({ ranges: bands });
+    s.onAmountChanged('1500');
+    await settle();
+    expect([s.bandsFailed, s.pingBoxText, s.totalText]).toEqual([false, '1000\nPings', '1500 INR']);
   });
 
   it('prices an amount typed before the bands arrived once they do', async () => {
@@ -420,7 +433,7 @@ describe('the entries of the tab', () => {
   it('pushes the history and shows the bands it holds', async () => {
     const s = await openPage();
     s.openHistory();
-    expect((pageStack().at(-1)?.build() as ReactElement).type).toHaveProperty('name', 'WalletLogPage');
+    expect((await openedPage('walletLog')).type).toHaveProperty('name', 'WalletLogPage');
     s.openPricePerPing();
     const popup = openDialogs()
       .at(-1)

@@ -11,6 +11,7 @@ import { Constants, cssColor } from '../../../Utilis/constants';
 import { LoadFailureState } from '../../Popups/load_failure_state';
 import { loaderPage } from '../../Popups/show_loader';
 import { VirtualList } from '../../Widgets/virtual_list';
+import { Glyph } from '../../Widgets/glyph';
 import { addressText, balanceText, createdText, memoNumberText, statusWord } from './memo_rules';
 import './commission_memo.css';
 
@@ -93,25 +94,13 @@ export class _CommissionMemoPageState extends State<CommissionMemoPageProps> {
 
   openCreate(): void {
     const onBack = this.onDetailBack;
-    void import('./commission_memo_create_page').then(
-      ({ CommissionMemoCreatePage }) => push(() => <CommissionMemoCreatePage onBack={onBack} />),
-      // The page's code could not be fetched (no network): a later tap tries again.
-      () => undefined,
-    );
+    void push('commissionMemoCreate', { onBack });
   }
 
   openMemo(memo: CommissionMemoListData): void {
     if (memo._id === undefined) return;
-    openMemoDetail(memo._id, this.onDetailBack);
+    void push('commissionMemoDetail', { memoId: memo._id, callback: this.onDetailBack });
   }
-}
-
-/** The detail page brings the PDF preview, so it loads when a memo is opened. */
-export function openMemoDetail(memoId: string, onBack: () => void): void {
-  void import('./commision_memo_detail_page').then(
-    ({ commisionMemoDetailPage }) => push(commisionMemoDetailPage({ memoId, callback: onBack })),
-    () => undefined,
-  );
 }
 
 const MemoCard = memo(function MemoCard({
@@ -142,7 +131,7 @@ const MemoCard = memo(function MemoCard({
       </div>
       <div className="memo-card-places">
         <div className="memo-card-place">
-          <IonIcon icon={locationSharp} aria-hidden="true" style={{ color: red }} />
+          <Glyph icon={locationSharp} style={{ color: red }} />
           <span>{addressText(m.from)}</span>
         </div>
         <div className="memo-card-arrow">
@@ -150,7 +139,7 @@ const MemoCard = memo(function MemoCard({
           <hr style={{ borderTopColor: cssColor(Constants.colorIcon) }} />
         </div>
         <div className="memo-card-place">
-          <IonIcon icon={locateSharp} aria-hidden="true" style={{ color: red }} />
+          <Glyph icon={locateSharp} style={{ color: red }} />
           <span>{addressText(m.to)}</span>
         </div>
       </div>

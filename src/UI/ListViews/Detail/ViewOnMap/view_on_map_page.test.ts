@@ -113,7 +113,7 @@ describe('the trip map state', () => {
     expect(s.markers.has('sourcePin')).toBe(true);
   });
 
-  it('a failed ping load leaves the map as it was', async () => {
+  it('another phone drops the previous one’s pings at once; a failed load says so and a tap tries again', async () => {
     const answers: Record<string, unknown> = {
       '9845012345': pingsBody([pingJson(0)]),
       '9822034567': { status: 500, body: 'oops' },
@@ -121,9 +121,37 @@ describe('the trip map state', () => {
     fakes.http.respond(pingsBackend(answers).respond);
     const s = open();
     await settle();
+    s.onMarkerTap('Driver Location[0]');
+    expect(s.pinPillPosition).toBe(0);
     s.onPhoneChanged(1);
+    expect([pingIds(s), s.pings, s.pinPillPosition]).toEqual([[], undefined, -100]);
     await settle();
-    expect(pingIds(s)).toEqual(['Driver Location[0]']);
+    expect([pingIds(s), s.pingsFailed, s.driverName]).toEqual([[], true, 'Suresh']);
+    answers['9822034567'] = pingsBody([pingJson(7), pingJson(8)]);
+    s.onRetry();
+    await settle();
+    expect([pingIds(s), s.pingsFailed]).toEqual([['Driver Location[0]', 'Driver Location[1]'], false]);
+  });
+
+  it('a route that could not be had is said, and asked again on a tap', async () => {
+    let directions: unknown = { routes: [] };
+    const backend = pingsBackend({});
+    fakes.http.respond((r) =>
+      r.url.includes('/directions/')
+        ? { statusCode: 200, body: JSON.stringify(directions) }
+        : backend.respond(r),
+    );
+    const s = open({ to: { location: [13, 80], locationInfo: { name: 'Chennai' } } });
+    s._onMapCreated(controller());
+    await settle();
+    expect([s.routeFailed, s.polylineList]).toEqual([true, []]);
+    directions = directionsReply([
+      [12.9716, 77.5946],
+      [12.5, 78],
+    ]);
+    s.onRetry();
+    await settle();
+    expect([s.routeFailed, s.polylineList.length, directionsAsked().length]).toEqual([false, 1, 2]);
   });
 
   it('a marker tap shows the pill of that point', async () => {

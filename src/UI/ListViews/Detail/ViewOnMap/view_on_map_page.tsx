@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../../../Models/directions_entities';
-import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
-import { parseJson, readReply } from '../../../../Models/reply';
+import type { Pings, DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
+import { parseJson } from '../../../../Models/reply';
 import type { PhoneSource, TripVehicle } from '../../../../Models/trip_entities';
 import { Constants } from '../../../../Utilis/constants';
 import { ConnectivityState } from '../../../../platform/connectivity_state';
@@ -21,6 +21,7 @@ import {
 import { platform } from '../../../../platform/platform';
 import { useWidgetState } from '../../../../platform/state';
 import { pingPoint, pingTimeText } from '../PingsList/ping_texts';
+import { readPingsReply } from '../PingsList/pings_reply';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
 import { endPoint, markerTitle, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
 import { OfflinePage } from '../../../Widgets/offline_page';
@@ -36,6 +37,8 @@ export interface ViewOnMapPageProps {
 }
 
 export const kStyleFile = 'assests/style_json.json';
+export const kPingsFailed = 'The pings could not be loaded. Tap to try again.';
+export const kRouteFailed = 'The route could not be loaded. Tap to try again.';
 export const defaultTarget: LatLng = { latitude: 28.6448, longitude: 77.216721 };
 const purple = 0xff9c27b0;
 const blue = 0xff448aff;
@@ -71,6 +74,10 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
   pings: Pings | undefined;
   /** The pings of that reply by index, for the pill of a tapped ping marker. */
   pingHistory: readonly DeviceHistoryEntity[] = [];
+  /** The selected phone's pings could not be loaded: the map says so rather than showing none. */
+  pingsFailed = false;
+  /** The driving route could not be had: said over the map, tried again on a tap. */
+  routeFailed = false;
 
   private mapController: MapController | undefined;
   private mapMade = false;
@@ -215,6 +222,7 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
     const to = this.endPoint;
     if (from === undefined || to === undefined) return;
     const lookup = ++this.routeLookups;
+    this.setState(() => (this.routeFailed = false));
     let line: Array<{ lat: number; lng: number }>;
     try {
       const reply = await platform.directions.driving(
@@ -223,10 +231,14 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
       );
       line = routeLine(DirectionsData.fromJson(parseJson(reply.body)));
     } catch {
+      line = [];
+    }
+    // Only the newest lookup draws; a reply without a route draws nothing and says so.
+    if (lookup !== this.routeLookups) return;
+    if (line.length === 0) {
+      this.setState(() => (this.routeFailed = true));
       return;
     }
-    // Only the newest lookup draws; a reply without a route draws nothing.
-    if (lookup !== this.routeLookups || line.length === 0) return;
     this.setState(() => {
       this.polylineCoordinates = line.map((p) => ({ latitude: p.lat, longitude: p.lng }));
       this.polylines = new Map([
@@ -241,20 +253,44 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
     this.setState(() => {
       this.selectedPhone = phone;
       this.driverName = phone.name ?? 'NA';
+      // The phone shown before goes at once, whatever this phone's load does next.
+      this.dropPings();
     });
     void this._onSelectedVehicle();
+  }
+
+  private dropPings(): void {
+    this.pings = undefined;
+    this.pingHistory = [];
+    this.putMarkers((m) => {
+      for (const id of [...m.keys()]) if (pingIndexOf(id) !== undefined) m.delete(id);
+    });
+    if (this.selectedPin.locationName.startsWith('Driver Location')) {
+      this.selectedPin = emptyPin;
+      this.pinPillPosition = -100;
+    }
+  }
+
+  /** A tap on a failure line: the pings or the route are asked again. */
+  onRetry(): void {
+    if (this.pingsFailed) void this._onSelectedVehicle();
+    if (this.routeFailed) void this.getDirection();
   }
 
   async _onSelectedVehicle(): Promise<void> {
     const phone = this.selectedPhone;
     if (phone === undefined) return;
     const load = ++this.loads;
-    const reply = await readReply(
+    this.setState(() => (this.pingsFailed = false));
+    const reply = await readPingsReply(
       TripsController.getPingsList(this.widget.tripId, phone.phoneNumber ?? ''),
-      (json) => Pings.fromJson(json),
     );
-    // Only the reply of the phone chosen last is drawn; a failure leaves the map as it is.
-    if (load !== this.loads || !reply.ok) return;
+    // Only the reply of the phone chosen last is drawn; a failure is said over the map.
+    if (load !== this.loads) return;
+    if (!reply.ok) {
+      this.setState(() => (this.pingsFailed = true));
+      return;
+    }
     const history = reply.value.data?.list?.deviceHistory ?? [];
     this.setState(() => {
       this.pings = reply.value;
@@ -265,12 +301,19 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
         history.forEach((ping, i) => {
           const position = pingPoint(ping);
           if (position === undefined) return;
-          const title = markerTitle(
-            `Driver Location${i + 1}`,
-            ping.locationInfo?.name,
-            pingTimeText(ping.created),
-          );
-          m.set(pingMarkerId(i), { id: pingMarkerId(i), position, title });
+          const id = pingMarkerId(i);
+          // Named when read: the map reads the names of the markers in view only.
+          m.set(id, {
+            id,
+            position,
+            get title() {
+              return markerTitle(
+                `Driver Location${i + 1}`,
+                ping.locationInfo?.name,
+                pingTimeText(ping.created),
+              );
+            },
+          });
         });
       });
       // A pill about a ping of the phone shown before would name the wrong point.
@@ -340,6 +383,20 @@ export function ViewOnMapPage(props: ViewOnMapPageProps) {
               onCameraMove={s.onCameraMove}
               onMarkerTap={s.onMarkerTap}
             />
+            {(s.pingsFailed || s.routeFailed) && (
+              <div className="view-on-map__failures">
+                {s.pingsFailed && (
+                  <button type="button" className="view-on-map__failure" onClick={() => s.onRetry()}>
+                    {kPingsFailed}
+                  </button>
+                )}
+                {s.routeFailed && (
+                  <button type="button" className="view-on-map__failure" onClick={() => s.onRetry()}>
+                    {kRouteFailed}
+                  </button>
+                )}
+              </div>
+            )}
             <MapPinPillComponent pinPillPosition={s.pinPillPosition} currentlySelectedPin={s.selectedPin} />
           </div>
         </div>
