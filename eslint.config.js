@@ -53,6 +53,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },
   {
+    // The ground floor: settings, constants and the preference store stand below the platform
+    // layer, which hands the store its backends.
+    files: ['src/Utilis/**/*.{ts,tsx}'],
+    ignores: ['src/Utilis/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformOnly.patterns,
+            { group: ['**/platform/*', '**/platform'], message: 'src/Utilis/ stands below src/platform/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['eslint.config.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

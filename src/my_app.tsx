@@ -9,6 +9,7 @@ import { setupLocator } from './service_locator';
 import { platform } from './platform/platform';
 import { CrashBoundary, enableCrashReporting, reportError, rootErrorHooks } from './platform/crash';
 import { NavigationRoot } from './platform/navigator';
+import './routes';
 import './platform/status_bar';
 import { LoginPage } from './Login/login_page';
 import { preloadNetworkConnectionPage } from './UI/Popups/network_connection_page';

@@ -2,7 +2,7 @@
 // page through the app's own navigator, so both pages open the same way.
 import { IonContent, IonPage } from '@ionic/react';
 import { main } from '../../src/my_app';
-import { push } from '../../src/platform/navigator';
+import { pushPage } from '../../src/platform/navigator';
 
 function TrivialPage() {
   return (
@@ -20,5 +20,5 @@ const button = document.createElement('button');
 button.type = 'button';
 button.textContent = 'Trivial page';
 button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:100000;width:60px;height:30px;font-size:8px';
-button.addEventListener('click', () => void push(() => <TrivialPage />));
+button.addEventListener('click', () => void pushPage(() => <TrivialPage />));
 document.body.append(button);

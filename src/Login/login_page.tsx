@@ -8,7 +8,7 @@ import { State, useWidgetState } from '../platform/state';
 import { platform } from '../platform/platform';
 import { watchConnectivity } from '../platform/connectivity';
 import { reportError } from '../platform/crash';
-import { pushLoaded, showDialog, useRefuseSystemBack } from '../platform/navigator';
+import { push, showDialog, useRefuseSystemBack } from '../platform/navigator';
 import type { AndroidDeviceInfo, DeviceInformation, IosDeviceInfo } from '../platform/device';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push';
@@ -22,7 +22,6 @@ import { AuthController } from '../Controllers/auth_controller';
 import { GetOTPEntity } from '../Models/auth_entites';
 import { readReply, type Reply } from '../Models/reply';
 import { CustomAlert } from '../UI/Popups/custom_popup';
-import { landingPage, otpPage, termsPage, userDetailPage } from './account_pages';
 import { LoginForm } from './login_form';
 import { loginCheck, typingCheck } from './login_checks';
 import { startUpVerdict, storeAddress, type StartUpVerdict } from './version_check';
@@ -136,7 +135,7 @@ export class _LoginPageState extends State<LoginPageProps> {
   /** Opens the preference store; when it cannot be opened the run goes on with a memory store. */
   async setUserDefaults(): Promise<void> {
     try {
-      await LocalStorageService.getInstance();
+      await LocalStorageService.getInstance(platform);
     } catch (e) {
       reportError(e, { reason: 'preference store could not be opened' });
       LocalStorageService.openInMemory();
@@ -241,10 +240,10 @@ export class _LoginPageState extends State<LoginPageProps> {
     switch (verdict) {
       case 'home':
         // The loader stays on under the pushed page.
-        void pushLoaded(landingPage(0));
+        void push('home', { initialIndex: 0 });
         return;
       case 'firstTime':
-        void pushLoaded(userDetailPage({ isEdit: false }));
+        void push('userDetails', { isEdit: false });
         return;
       case 'forceUpgrade':
       case 'recommendUpgrade':
@@ -326,7 +325,7 @@ export class _LoginPageState extends State<LoginPageProps> {
         this.isLoading = false;
       });
       // The code went to the number that was sent, even if the field changed meanwhile.
-      void pushLoaded(otpPage(number));
+      void push('otp', { userName: number });
     } else if (otp.error) {
       const message = otp.error.message ?? '';
       this.setState(() => {
@@ -338,7 +337,7 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   /** The link of the terms line. */
   openTerms(): void {
-    void pushLoaded(termsPage());
+    void push('terms');
   }
 
   /** Lets the next login page state run the start-up again (tests). */

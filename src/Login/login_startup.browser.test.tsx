@@ -11,7 +11,7 @@ import { FixedDevice, type AndroidDeviceInfo } from '../platform/device';
 import { FakePush } from '../platform/push';
 import { ConsoleLocalNotifications } from '../platform/local_notifications';
 import { RecordingCrashReporter } from '../platform/crash';
-import { NavigationRoot, openDialogs, push, resetNavigator } from '../platform/navigator';
+import { NavigationRoot, openDialogs, pushPage, resetNavigator } from '../platform/navigator';
 import { locator, setupLocator } from '../service_locator';
 import { _LoginPageState, LoginPage } from './login_page';
 
@@ -204,7 +204,7 @@ describe('login page while the app runs', () => {
     prefs.opening.resolve();
     pushFake.giveToken('t');
     await expect.element(loader(screen)).not.toBeInTheDocument();
-    void push(() => <Titled title="Home shell" />);
+    void pushPage(() => <Titled title="Home shell" />);
     await expect.element(screen.getByRole('heading', { name: 'Home shell' })).toBeVisible();
 
     pushFake.deliver({ notification: { title: 'Trip ended', body: 'MH12AB1234 reached Pune' } });

@@ -5,8 +5,7 @@ import { readReply } from '../Models/reply';
 import { Constants } from '../Utilis/constants';
 import { LocalStorageService } from '../Utilis/user_defaults';
 import { State, useWidgetState } from '../platform/state';
-import { pop, pushLoaded, useRefuseSystemBack } from '../platform/navigator';
-import { landingPage, userDetailPage } from '../Login/account_pages';
+import { pop, push, useRefuseSystemBack } from '../platform/navigator';
 import { AccountCard, AccountField } from '../Login/account_card';
 
 export interface OtpPageProps {
@@ -93,8 +92,8 @@ export class _OtpPageState extends State<OtpPageProps> {
     }
     this.tokenHeld = false;
     const firstName = LocalStorageService.getUserDefaultsString(Constants.kUserFirstName);
-    if (firstName) void pushLoaded(landingPage(0));
-    else void pushLoaded(userDetailPage({ isEdit: false, phoneNumber: userName }));
+    if (firstName) void push('home', { initialIndex: 0 });
+    else void push('userDetails', { isEdit: false, phoneNumber: userName });
   }
 
   wrongNumber(): void {

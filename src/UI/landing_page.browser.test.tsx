@@ -7,7 +7,7 @@ import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../testing/store';
 import { platform } from '../platform/platform';
 import { ScriptedConnectivity } from '../platform/connectivity';
-import { NavigationRoot, pageStack, push, resetNavigator, systemBack } from '../platform/navigator';
+import { NavigationRoot, pageStack, pushPage, resetNavigator, systemBack } from '../platform/navigator';
 import { CallsAndMessagesService } from '../Services/call_message_service';
 import { locator } from '../service_locator';
 
@@ -30,7 +30,7 @@ async function shell(initialIndex = 0) {
     </IonApp>,
   );
   await expect.element(screen.getByText('Login below')).toBeInTheDocument();
-  void push(() => <LandingPage initialIndex={initialIndex} />);
+  void pushPage(() => <LandingPage initialIndex={initialIndex} />);
   await expect.element(screen.getByRole('tablist', { name: 'Home tabs' })).toBeVisible();
   return screen;
 }

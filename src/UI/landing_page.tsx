@@ -4,7 +4,7 @@ import { State, useWidgetState } from '../platform/state';
 import { Constants } from '../Utilis/constants';
 import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bottom_nab';
 import { HelpPage } from './Help/help_page';
-import { pushLoaded, useRefuseSystemBack, useRemovePagesBelow } from '../platform/navigator';
+import { push, useRefuseSystemBack, useRemovePagesBelow } from '../platform/navigator';
 import { OfflineGuard } from './Popups/offline_guard';
 import { ProfilePage } from './Profile/profile_page';
 import { PurchasePage } from './Payments/purchase_page';
@@ -46,9 +46,7 @@ export class _MyHomePageState extends State<LandingPageProps> {
 
   /** Trip creation brings the map: its code is fetched when the page first opens. */
   _createTrip(): void {
-    void pushLoaded(
-      import('./CreateTrip/create_trip_page').then(({ CreateTripNewPage }) => () => <CreateTripNewPage />),
-    );
+    void push('createTrip');
   }
 
   /** The tab's page, made anew on every call. */

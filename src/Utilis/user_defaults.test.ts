@@ -9,7 +9,7 @@ let creds: MemoryCredentialStore;
 async function launch(): Promise<void> {
   LocalStorageService.resetForTests();
   platform.use({ preferences: prefs, credentials: creds });
-  await LocalStorageService.getInstance();
+  await LocalStorageService.getInstance(platform);
 }
 
 beforeEach(async () => {
@@ -84,9 +84,9 @@ describe('LocalStorageService', () => {
     prefs = counted;
     LocalStorageService.resetForTests();
     platform.use({ preferences: prefs });
-    const [a, b] = await Promise.all([LocalStorageService.getInstance(), LocalStorageService.getInstance()]);
+    const [a, b] = await Promise.all([LocalStorageService.getInstance(platform), LocalStorageService.getInstance(platform)]);
     expect(a).toBe(b);
-    expect(await LocalStorageService.getInstance()).toBe(a);
+    expect(await LocalStorageService.getInstance(platform)).toBe(a);
     expect(loads).toBe(1);
   });
 

@@ -1,6 +1,5 @@
 import { Constants } from './constants';
-import { platform } from '../platform/platform';
-import type { CredentialStore, PreferencesBackend } from '../platform/preferences';
+import type { CredentialStore, PreferencesBackend, StoreBackends } from './store_backends';
 
 /** Keys whose values are credentials: kept in the protected store, never in plain preferences. */
 const credentialKeys: ReadonlySet<string> = new Set([Constants.kAccessToken, Constants.krefresh_token]);
@@ -54,10 +53,13 @@ function write(key: string, value: string | undefined): void {
 export class LocalStorageService {
   private constructor() {}
 
-  static getInstance(): Promise<OpenStore> {
+  /**
+   * Opens the store on `backends` (the platform's `preferences` and `credentials`), once: later
+   * calls get the same store.
+   */
+  static getInstance(backends: StoreBackends): Promise<OpenStore> {
     opening ??= (async () => {
-      const preferences = platform.preferences;
-      const credentials = platform.credentials;
+      const { preferences, credentials } = backends;
       const values = await preferences.load();
       // A token left in plain preferences by an older build moves into the protected store.
       const stray = [...credentialKeys].filter((k) => values.has(k));

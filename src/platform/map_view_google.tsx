@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../Utilis/constants';
-import type { MapController, MapViewProps } from './map_view';
+import type { MapController, MapViewProps } from './map_view_types';
 import { googleLibrary } from './map_view_loader';
 import { markerIconBox } from './map_view_markers';
 import { latLng, type CameraPosition } from './map_view_projection';

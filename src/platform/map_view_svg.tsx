@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../Utilis/constants';
-import { byId, type MapController, type MapMarker, type MapViewProps } from './map_view';
+import { byId, type MapController, type MapMarker, type MapViewProps } from './map_view_types';
 import { MarkerPainter } from './map_view_canvas';
 import {
   labelFontSize,

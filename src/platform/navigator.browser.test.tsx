@@ -8,7 +8,7 @@ import {
   openDialogs,
   pageStack,
   pop,
-  push,
+  pushPage,
   resetNavigator,
   showDialog,
   systemBack,
@@ -62,7 +62,7 @@ describe('navigator', () => {
       .toBeGreaterThan(0);
     document.removeEventListener('ionBackButton', count);
 
-    const popped = push(() => <Titled title="Second page" />);
+    const popped = pushPage(() => <Titled title="Second page" />);
     await expect.element(heading(screen, 'Second page')).toBeVisible();
     const closed = showDialog(() => <p>Note</p>, { barrierDismissible: false });
     await expect.element(screen.getByRole('dialog')).toBeVisible();
@@ -82,7 +82,7 @@ describe('navigator', () => {
 
   it('hands the result of pop to the push that opened the page', async () => {
     const screen = await mountApp();
-    const result = push<string>(() => <Titled title="Pick page" />);
+    const result = pushPage<string>(() => <Titled title="Pick page" />);
     await expect.element(heading(screen, 'Pick page')).toBeVisible();
     expect(pop('chosen')).toBe(true);
     expect(await result).toBe('chosen');
@@ -92,7 +92,7 @@ describe('navigator', () => {
 
   it('keeps a page that refuses the back button, while popups over it still close', async () => {
     const screen = await mountApp();
-    void push(() => <Titled title="Home shell" refuseBack />);
+    void pushPage(() => <Titled title="Home shell" refuseBack />);
     await expect.element(heading(screen, 'Home shell')).toBeVisible();
     const closed = showDialog(() => <Picker />, { barrierDismissible: true });
     await expect.element(screen.getByRole('button', { name: 'Pick' })).toBeVisible();
@@ -136,7 +136,7 @@ describe('navigator', () => {
     const screen = await mountApp();
     let taps = 0;
     const tapped = () => (taps += 1);
-    void push(() => (
+    void pushPage(() => (
       <IonPage>
         <IonContent>
           <button type="button" onClick={tapped}>
@@ -146,7 +146,7 @@ describe('navigator', () => {
       </IonPage>
     ));
     expect(isTransitioning()).toBe(true);
-    const second = await push(() => <Titled title="Second" />);
+    const second = await pushPage(() => <Titled title="Second" />);
     expect(second).toBeUndefined();
     expect(pageStack()).toHaveLength(2);
     const shield = document.querySelector<HTMLElement>('.app-nav-shield')!;
@@ -160,7 +160,7 @@ describe('navigator', () => {
 
   it('settles a page that the toolkit popped by itself', async () => {
     const screen = await mountApp();
-    const result = push(() => <Titled title="Placeholder" />);
+    const result = pushPage(() => <Titled title="Placeholder" />);
     await expect.element(heading(screen, 'Placeholder')).toBeVisible();
     await document.querySelector('ion-nav')!.pop();
     expect(await result).toBeUndefined();

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type MouseEvent,
   type ReactNode,
 } from 'react';
@@ -17,15 +18,34 @@ import './navigator.css';
 
 /**
  * The one way to move between pages: a stack of full-screen pages on `IonNav` plus modal
- * popups above them. Without a mounted `NavigationRoot` (state-class tests under node) the same
- * calls keep the stack in memory, so a test can look at what was pushed or shown.
+ * popups above them. Pages open pages by route name (`push('tripDetail', { id })`); the app's
+ * route table (`src/routes.tsx`) names each route with its props and the loader of its code.
+ * Without a mounted `NavigationRoot` (state-class tests under node) the same calls keep the
+ * stack in memory, so a test can look at what was pushed or shown.
  */
+
+/**
+ * Each route's props, by route name. The route table fills it in by declaration merging, so a
+ * wrong route name or a wrong props type fails the typecheck wherever a page pushes.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface Routes {}
+export type RouteName = keyof Routes;
+/** Fetches a page's code: resolves with its component. */
+export type PageLoader<P> = () => Promise<ComponentType<P>>;
+export type RouteTable = { readonly [K in RouteName]: PageLoader<Routes[K]> };
+/** The props argument of `push`: optional when the route takes none. */
+export type RouteArgs<K extends RouteName> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "every key optional"
+  {} extends Routes[K] ? [props?: Routes[K]] : [props: Routes[K]];
 
 export type PageBuilder = () => ReactNode;
 export type DialogBuilder<T = unknown> = (close: (result?: T) => void) => ReactNode;
 
 export interface PageEntry {
   readonly id: number;
+  /** The route it was opened by (undefined for the bottom page and for `pushPage`). */
+  readonly route?: RouteName;
   readonly build: PageBuilder;
   /** How many mounted parts of the page refuse the system back button. */
   refusals: number;
@@ -67,8 +87,8 @@ function notifyDialogs(): void {
   for (const l of dialogListeners) l();
 }
 
-function entry(build: PageBuilder, settle: (result: unknown) => void): PageEntry {
-  return { id: nextId++, build, refusals: 0, settle };
+function entry(build: PageBuilder, settle: (result: unknown) => void, route?: RouteName): PageEntry {
+  return { id: nextId++, route, build, refusals: 0, settle };
 }
 
 function showShield(): void {
@@ -113,43 +133,103 @@ export function whenIdle(): Promise<void> {
   return new Promise((resolve) => idleWaiters.push(resolve));
 }
 
+type AnyLoader = () => Promise<ComponentType<never>>;
+let loaders: Partial<Record<RouteName, AnyLoader>> = {};
+/** Each route's code once asked for; a load that failed is forgotten, so the next push tries again. */
+const loads = new Map<RouteName, Promise<ComponentType<never>>>();
+const loaded = new Map<RouteName, ComponentType<never>>();
+
 /**
- * Pushes a page on top of the stack. Resolves with the result handed to the `pop` that closes
- * it (undefined when it goes by the system back button or the toolkit's own back button).
+ * Sets the loaders of the routes: the app gives its whole table once at start; a test may stand
+ * in a loader for some routes. Code already fetched for those routes is forgotten.
  */
-export function push<T = unknown>(build: PageBuilder): Promise<T | undefined> {
-  // A second tap while the first one's page comes in: refused, it resolves at once.
+export function registerRoutes(table: Partial<RouteTable>): void {
+  loaders = { ...loaders, ...(table as Partial<Record<RouteName, AnyLoader>>) };
+  for (const name of Object.keys(table) as RouteName[]) {
+    loads.delete(name);
+    loaded.delete(name);
+  }
+}
+
+function load(name: RouteName): Promise<ComponentType<never>> {
+  let code = loads.get(name);
+  if (!code) {
+    const loader = loaders[name];
+    code = loader ? loader() : Promise.reject(new Error(`no route "${name}" in the route table`));
+    code.then(
+      (component) => {
+        if (loads.get(name) === code) loaded.set(name, component);
+      },
+      () => {
+        if (loads.get(name) === code) loads.delete(name);
+      },
+    );
+    loads.set(name, code);
+  }
+  return code;
+}
+
+/**
+ * Fetches a route's code ahead of its first push (while the page that opens it is idle). A
+ * failure is left for the push to report.
+ */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return load(name).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * Opens the page of route `name` with `props` on top of the stack, once its code is in (while it
+ * comes, a shield takes every tap). Resolves with the result handed to the `pop` that closes it
+ * (undefined when it goes by the system back button or the toolkit's own back button). Refused
+ * during another push or pop (a double tap): it then resolves undefined at once; so does a push
+ * whose code cannot be loaded (the failure is reported).
+ */
+export function push<K extends RouteName>(name: K, ...[props]: RouteArgs<K>): Promise<unknown> {
   if (transitions > 0) return Promise.resolve(undefined);
-  return pushNow<T>(build);
+  const ready = loaded.get(name);
+  if (ready) return pushNow(pageOf(ready, props), name);
+  return pushWhenLoaded(name, props);
 }
 
-function pushNow<T>(build: PageBuilder): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const page = entry(build, resolve as (r: unknown) => void);
-    pages.push(page);
-    if (nav) track(nav.push(() => <PageRoute page={page} />));
-  });
+function pageOf(component: ComponentType<never>, props: unknown): PageBuilder {
+  const C = component as ComponentType<object>;
+  return () => <C {...(props as object)} />;
 }
 
-/**
- * Pushes a page whose code is fetched when it first opens: `page` is the builder that an
- * `import()` of the page's module hands over. A module that cannot be loaded pushes nothing.
- */
-export async function pushLoaded<T = unknown>(page: Promise<PageBuilder>): Promise<T | undefined> {
-  if (transitions > 0) return undefined;
+async function pushWhenLoaded(name: RouteName, props: unknown): Promise<unknown> {
   // While the code comes in, taps are held off as during the push itself, which follows at once.
-  let loaded!: () => void;
-  track(new Promise<void>((resolve) => (loaded = resolve)));
-  let build: PageBuilder;
+  let done!: () => void;
+  track(new Promise<void>((resolve) => (done = resolve)));
+  let component: ComponentType<never>;
   try {
-    build = await page;
+    component = await load(name);
   } catch (e) {
     reportError(e, { reason: 'page code not loaded' });
     return undefined;
   } finally {
-    loaded();
+    done();
   }
-  return pushNow<T>(build);
+  return pushNow(pageOf(component, props), name);
+}
+
+/**
+ * Pushes a page built in place (tests mounting the page under test; pages open pages by route
+ * name with `push`). Refused during another push or pop, as `push` is.
+ */
+export function pushPage<T = unknown>(build: PageBuilder): Promise<T | undefined> {
+  if (transitions > 0) return Promise.resolve(undefined);
+  return pushNow(build) as Promise<T | undefined>;
+}
+
+function pushNow(build: PageBuilder, route?: RouteName): Promise<unknown> {
+  return new Promise<unknown>((resolve) => {
+    const page = entry(build, resolve, route);
+    pages.push(page);
+    if (nav) track(nav.push(() => <PageRoute page={page} />));
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { PlacePrediction, PlaceSearchOptions, PlaceSource } from './places';
+import type { PlacePrediction, PlaceSearchOptions, PlaceSource } from './places_types';
 
 interface ScreenProps {
   source: PlaceSource;

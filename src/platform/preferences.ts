@@ -5,20 +5,9 @@ import { Preferences } from '@capacitor/preferences';
 import '@capacitor/preferences/dist/esm/web.js';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
-/** Plain key-value preferences on the device. */
-export interface PreferencesBackend {
-  /** Every stored key and value. */
-  load(): Promise<Map<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { CredentialStore, PreferencesBackend } from '../Utilis/store_backends';
 
-/** Protected storage for credentials; values are encrypted at rest. */
-export interface CredentialStore {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { CredentialStore, PreferencesBackend } from '../Utilis/store_backends';
 
 export class CapacitorPreferences implements PreferencesBackend {
   async load(): Promise<Map<string, string>> {

@@ -2,7 +2,7 @@ import { IonApp, IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
 import { expect } from 'vitest';
-import { NavigationRoot, pageStack, push, resetNavigator } from '../platform/navigator';
+import { NavigationRoot, pageStack, pushPage, resetNavigator } from '../platform/navigator';
 import type { HttpRequest } from '../platform/http';
 
 /** The values an Android install holds once the start-up has run, before any login. */
@@ -33,7 +33,7 @@ export async function renderPushed(page: () => ReactElement) {
       <NavigationRoot root={() => <Below />} />
     </IonApp>,
   );
-  void push(page);
+  void pushPage(page);
   await expect.poll(() => pageStack().length).toBe(2);
   return screen;
 }

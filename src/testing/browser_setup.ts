@@ -4,6 +4,8 @@ import { RecordingTransport } from '../platform/http';
 import '@ionic/react/css/core.css';
 import '../theme/fonts.css';
 import '../theme/app.css';
+// The app's route table, as the app registers it: a page opened by route name gets its real code.
+import '../routes';
 
 // hardwareBackButton: a 'backbutton' event on document then plays the system back button.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

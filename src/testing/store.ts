@@ -22,7 +22,7 @@ export async function freshPlatform(values: Record<string, string | boolean> = {
     credentials: new MemoryCredentialStore(),
   };
   platform.use(fakes);
-  await LocalStorageService.getInstance();
+  await LocalStorageService.getInstance(platform);
   for (const [k, v] of Object.entries(values)) {
     if (typeof v === 'boolean') LocalStorageService.setUserDefaultsBool(k, v);
     else LocalStorageService.setUserDefaultsString(k, v);

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, trash } from 'ionicons/icons';
-import type { _CreateTripNewPageState } from './create_trip_page';
+import type { _CreateTripNewPageState } from './create_trip_state';
 
 /** The dropdown under the Drivers field: "+ Add New Driver" and a check row per driver. */
 export function DriversDropdown({ state: s }: { state: _CreateTripNewPageState }) {

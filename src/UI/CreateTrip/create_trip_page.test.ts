@@ -5,9 +5,10 @@ import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator
 import { platform as platformFacade } from '../../platform/platform';
 import { State } from '../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
+import { openedPage } from '../../testing/pages';
 import { DriverListData } from '../../Models/vehicle_driver_entities';
 import { AddDriverEntity } from '../../Models/trip_bodies';
-import { _CreateTripNewPageState } from './create_trip_page';
+import { _CreateTripNewPageState } from './create_trip_state';
 import { _AddDriverPopupState } from './add_driver_popup';
 import {
   ScriptedPlaces,
@@ -168,9 +169,8 @@ describe('vehicle lookup and SUBMIT', () => {
     expect(page.vehicleController.text).toBe('KA 01 AB 99');
     expect(lastDialog()).toEqual({ title: 'SUCCESS', message: 'Trip Created Successfully!!' });
     expect(page.isLoading).toBe(false);
-    const before = pageStack().length;
     pressDone();
-    expect(pageStack().length).toBe(before + 1);
+    expect((await openedPage('home')).props).toEqual({ initialIndex: 0 });
   });
 
   it('finds a known vehicle ignoring case but not blanks, and forgets it when the number changes', async () => {

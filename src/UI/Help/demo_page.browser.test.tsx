@@ -5,7 +5,7 @@ import { DemoPage } from './demo_page';
 import { freshPlatform } from '../../testing/store';
 import { platform } from '../../platform/platform';
 import { FakeVideoPlayers, HtmlVideoPlayer } from '../../platform/video_player';
-import { NavigationRoot, pageStack, push, resetNavigator, systemBack } from '../../platform/navigator';
+import { NavigationRoot, pageStack, pushPage, resetNavigator, systemBack } from '../../platform/navigator';
 
 let players: FakeVideoPlayers;
 beforeEach(async () => {
@@ -22,7 +22,7 @@ async function open() {
     </IonApp>,
   );
   await expect.element(screen.getByText('Help below')).toBeInTheDocument();
-  void push(() => <DemoPage />);
+  void pushPage(() => <DemoPage />);
   await expect.poll(() => players.made.length).toBe(1);
   return { screen, player: players.made[0] };
 }

@@ -5,7 +5,6 @@ import { settings } from '../../Utilis/settings';
 import { push } from '../../platform/navigator';
 import { CallsAndMessagesService } from '../../Services/call_message_service';
 import { locator } from '../../service_locator';
-import { DemoPage } from './demo_page';
 import { carrierTable, contactSupportText, helpBlocks, watchDemoText } from './help_texts';
 import './help_page.css';
 
@@ -18,7 +17,7 @@ export class _HelpPageState extends State {
   }
 
   watchDemo(): void {
-    void push(() => <DemoPage />);
+    void push('demo');
   }
 }
 

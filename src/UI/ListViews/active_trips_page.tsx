@@ -12,7 +12,6 @@ import { loaderPage } from '../Popups/show_loader';
 import { LoadFailureState } from '../Popups/load_failure_state';
 import { VirtualList } from '../Widgets/virtual_list';
 import { Glyph } from '../Widgets/glyph';
-import { TripDetailPage } from './Detail/trip_detail_page';
 import {
   dateLineText,
   driverText,
@@ -137,7 +136,7 @@ export class _ActiveTripsPageState extends State<ActiveTripsPageProps> {
   openTrip(trip: TripListData): void {
     const id = trip._id;
     if (id === undefined) return;
-    void push(() => <TripDetailPage id={id} />);
+    void push('tripDetail', { id });
   }
 
   shareTrip(trip: TripListData): void {

@@ -5,10 +5,11 @@ import { RecordingCrashReporter } from '../../platform/crash';
 import { FixedDevice } from '../../platform/device';
 import { deferred, type HttpResponse } from '../../platform/http';
 import { RecordingLauncher } from '../../platform/launcher';
-import { openDialogs, pageStack, pop, push, resetNavigator } from '../../platform/navigator';
+import { openDialogs, pageStack, pop, pushPage, resetNavigator } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import { State } from '../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
+import { openedPage } from '../../testing/pages';
 import {
   _ShareTripPopupState,
   launchWhatsApp,
@@ -64,7 +65,7 @@ beforeEach(async () => {
   crash = new RecordingCrashReporter();
   platform.use({ clipboard, launcher, crash, device: new FixedDevice('android') });
   resetNavigator();
-  void push(() => null);
+  void pushPage(() => null);
   fakes.http.reply(200, { success: true, data: { url: tripLink, tripId: 'trip-7', _id: 'sl-1' } });
 });
 
@@ -167,7 +168,7 @@ describe('the Share Via page', () => {
     const close = vi.fn();
     const opening = s.onShareVia(isSMS, close);
     expect(close).toHaveBeenCalledOnce();
-    const page = pageStack().at(-1)!.build() as ReactElement<ShareViaSMSPageProps>;
+    const page = await openedPage<ShareViaSMSPageProps>('shareViaSms');
     expect(page.props).toEqual({ isCommission: false, isSMS, tripId: 'trip-7', url: tripLink });
     expect(openDialogs()).toEqual([]);
 

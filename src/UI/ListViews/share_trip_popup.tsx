@@ -13,7 +13,6 @@ import { reportError } from '../../platform/crash';
 import '../../platform/device';
 import '../../platform/launcher';
 import { State, useWidgetState } from '../../platform/state';
-import { ShareViaSMSPage } from './share_via_sms_page';
 
 /**
  * The WhatsApp address that opens a chat with `message` typed in. The message is encoded as
@@ -132,7 +131,7 @@ export class _ShareTripPopupState extends State<ShareTripPopupProps> {
     const { tripId } = this.widget;
     const resume = { shareUrl: link, isCopied: this.isCopied };
     close();
-    await push(() => <ShareViaSMSPage isCommission={false} isSMS={isSMS} tripId={tripId} url={link} />);
+    await push('shareViaSms', { isCommission: false, isSMS, tripId, url: link });
     void showShareTripPopup(tripId, resume);
   }
 

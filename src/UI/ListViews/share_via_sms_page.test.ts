@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type HttpResponse } from '../../platform/http';
-import { openDialogs, pageStack, push, resetNavigator } from '../../platform/navigator';
+import { openDialogs, pageStack, pushPage, resetNavigator } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { Constants } from '../../Utilis/constants';
+import { isEmailAddress } from '../../Utilis/email_address';
 import type { CustomDialogProps } from '../Popups/custom_dialog_popup';
 import {
   _ShareViaSMSPageState,
-  isEmailAddress,
   kEmailHint,
   phoneEntry,
   type ShareViaSMSPageProps,
@@ -79,9 +79,9 @@ beforeEach(async () => {
 
 /** The page as its caller opens it: pushed over another page. */
 function openPage(props: Partial<ShareViaSMSPageProps> = {}): _ShareViaSMSPageState {
-  void push(() => null);
+  void pushPage(() => null);
   const full = { isCommission: false, isSMS: true, tripId: 'trip-7', url: link, ...props };
-  void push(() => null);
+  void pushPage(() => null);
   return State.attach(new _ShareViaSMSPageState(full));
 }
 

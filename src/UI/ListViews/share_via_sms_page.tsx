@@ -16,21 +16,11 @@ import { ShareTripController } from '../../Controllers/share_trip_controller';
 import { GetOTPEntity } from '../../Models/auth_entites';
 import { readReply, type Reply } from '../../Models/reply';
 import { Constants, cssColor } from '../../Utilis/constants';
+import { isEmailAddress } from '../../Utilis/email_address';
 import { pop } from '../../platform/navigator';
 import { State, useWidgetState } from '../../platform/state';
 import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
-
-/**
- * Whole-text e-mail rule, shared with the other forms that ask for an address. The hyphen
- * sits last in its class; otherwise the pattern is the app's long-standing one.
- */
-export const kEmailPattern =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}))$/;
-
-export function isEmailAddress(text: string): boolean {
-  return kEmailPattern.test(text);
-}
 
 export const kEmailHint = 'Enter Email Id Eg: name@example.com';
 export const kInvalidNumber = 'Enter Valid Number';

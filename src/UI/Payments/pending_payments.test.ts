@@ -53,7 +53,7 @@ async function payFirstPack(s: _PurchasePageState): Promise<string> {
 async function restartApp(): Promise<void> {
   await LocalStorageService.flush();
   LocalStorageService.resetForTests();
-  await LocalStorageService.getInstance();
+  await LocalStorageService.getInstance(platform);
   platform.use({ payments: new PaymentService() });
 }
 

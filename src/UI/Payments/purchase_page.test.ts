@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
+import { openDialogs, resetNavigator } from '../../platform/navigator';
 import { FakeCheckout } from '../../platform/payment_checkout';
 import { platform } from '../../platform/platform';
 import { State } from '../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
+import { openedPage } from '../../testing/pages';
 import { Constants } from '../../Utilis/constants';
 import type { CustomDialogProps } from '../Popups/custom_dialog_popup';
 import { _PurchasePageState } from './purchase_page';
@@ -420,7 +421,7 @@ describe('the entries of the tab', () => {
   it('pushes the history and shows the bands it holds', async () => {
     const s = await openPage();
     s.openHistory();
-    expect((pageStack().at(-1)?.build() as ReactElement).type).toHaveProperty('name', 'WalletLogPage');
+    expect((await openedPage('walletLog')).type).toHaveProperty('name', 'WalletLogPage');
     s.openPricePerPing();
     const popup = openDialogs()
       .at(-1)

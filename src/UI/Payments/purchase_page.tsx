@@ -22,7 +22,6 @@ import { settings } from '../../Utilis/settings';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { checkoutErrorPopup, purchaseFlow, resumePendingPayments, showPaymentPopup } from './payment_result';
 import { PricePerPingPopup } from './price_per_ping_popup';
-import { WalletLogPage } from './WalletLog/wallet_log_page';
 import { paiseOf, perPingText, pingBoxText, typedAmount } from './wallet_arithmetic';
 import './purchase_page.css';
 
@@ -370,7 +369,7 @@ export class _PurchasePageState extends State<PurchasePageProps> {
   onDone = (): void => {};
 
   openHistory(): void {
-    void push(() => <WalletLogPage />);
+    void push('walletLog');
   }
 
   openPricePerPing(): void {

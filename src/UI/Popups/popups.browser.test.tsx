@@ -9,7 +9,7 @@ import {
   openDialogs,
   pageStack,
   pop,
-  push,
+  pushPage,
   resetNavigator,
   showDialog,
   systemBack,
@@ -108,7 +108,7 @@ describe('CustomDialog', () => {
 
   it('lets a callback that pops close the page under the popup', async () => {
     const screen = await mountApp();
-    void push(() => <Titled title="Form page" />);
+    void pushPage(() => <Titled title="Form page" />);
     await expect.element(screen.getByRole('heading', { name: 'Form page' })).toBeVisible();
     void showDialog(
       () => (

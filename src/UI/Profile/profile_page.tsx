@@ -5,8 +5,6 @@ import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { push } from '../../platform/navigator';
 import { profileName } from './profile_names';
-import { userDetailPage } from '../UserDetails/user_details_page';
-import { CommissionMemoPage } from './CommissionMemo/commission_memo_page';
 import './profile_page.css';
 
 export class _ProfilePageState extends State {
@@ -31,34 +29,19 @@ export class _ProfilePageState extends State {
   };
 
   openGeoFence(): void {
-    // Loaded when opened: the list and its switch stay out of the first screen's code.
-    void import('../ListViews/Detail/GeoFence/geo_fence_list').then(({ GeoFenceList }) =>
-      push(() => <GeoFenceList fromProfile isActive />),
-    );
+    void push('geoFenceList', { fromProfile: true, isActive: true });
   }
 
   openEditProfile(): void {
-    void push(userDetailPage({ callback: this.onUpdate, phoneNumber: this.userPhone, isEdit: true }));
+    void push('userDetails', { callback: this.onUpdate, phoneNumber: this.userPhone, isEdit: true });
   }
 
-  private openingConfiguration = false;
-
-  /** The page brings the signature pad, so it is fetched when first opened. */
-  async openConfiguration(): Promise<void> {
-    if (this.openingConfiguration) return;
-    this.openingConfiguration = true;
-    try {
-      const { companyConfiguration } = await import('./Configuration/company_configuration');
-      void push(companyConfiguration());
-    } catch {
-      // The page's code could not be fetched (no network): a later tap tries again.
-    } finally {
-      this.openingConfiguration = false;
-    }
+  openConfiguration(): void {
+    void push('companyConfiguration');
   }
 
   openCommissionMemo(): void {
-    void push(() => <CommissionMemoPage />);
+    void push('commissionMemo');
   }
 }
 

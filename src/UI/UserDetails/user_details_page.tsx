@@ -5,9 +5,8 @@ import { readReply } from '../../Models/reply';
 import { Constants } from '../../Utilis/constants';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { State, useWidgetState } from '../../platform/state';
-import { pop, pushLoaded, useRefuseSystemBack } from '../../platform/navigator';
+import { pop, push, useRefuseSystemBack } from '../../platform/navigator';
 import { showResultDialog } from '../Popups/custom_dialog_popup';
-import { landingPage } from '../../Login/account_pages';
 import { AppBar } from '../Widgets/app_bar';
 import './user_details.css';
 
@@ -89,7 +88,7 @@ export class _UserDetailPageState extends State<UserDetailPageProps> {
         icon: checkmark,
       });
     } else {
-      void pushLoaded(landingPage(2));
+      void push('home', { initialIndex: 2 });
     }
   }
 
@@ -166,9 +165,4 @@ export function UserDetailPage(props: UserDetailPageProps) {
       </IonFooter>
     </IonPage>
   );
-}
-
-/** The form as the login road and the More menu push it. */
-export function userDetailPage(props: UserDetailPageProps) {
-  return () => <UserDetailPage {...props} />;
 }

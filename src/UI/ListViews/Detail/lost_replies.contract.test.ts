@@ -5,7 +5,7 @@ import { GeoFence } from '../../../Models/pings_geofence_entities';
 import { readReply } from '../../../Models/reply';
 import { DetailTripEntity, TripListEntity, type TrackSourceIds } from '../../../Models/trip_entities';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
-import { openDialogs, push, resetNavigator } from '../../../platform/navigator';
+import { openDialogs, pushPage, resetNavigator } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
 import { locator } from '../../../service_locator';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   locator.reset();
   locator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
   resetNavigator();
-  void push(() => null);
+  void pushPage(() => null);
   const trips = await readReply(TripsController.getActiveTrips(0, '', false), TripListEntity.fromJson);
   const trip = trips.ok
     ? trips.value.data?.find((t) => t.to?.locationInfo?.name?.startsWith('Jaipur'))

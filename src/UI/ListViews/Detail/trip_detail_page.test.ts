@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
 import { deferred, type HttpResponse } from '../../../platform/http';
-import { openDialogs, pageStack, push, resetNavigator } from '../../../platform/navigator';
+import { openDialogs, pageStack, pushPage, resetNavigator } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testing/store';
@@ -16,6 +16,7 @@ import { PingsListPage } from './PingsList/pings_list_page';
 import { ViewOnMapPage } from './ViewOnMap/view_on_map_page';
 import { detailJson } from './detail_fixtures';
 import { _TripDetailPageState } from './trip_detail_page';
+import '../../../routes';
 
 let fakes: TestPlatform;
 let net: ScriptedConnectivity;
@@ -25,7 +26,7 @@ beforeEach(async () => {
   net = new ScriptedConnectivity('wifi');
   platform.use({ connectivity: net });
   resetNavigator();
-  void push(() => null);
+  void pushPage(() => null);
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -88,17 +89,19 @@ describe('the cards and the share icon', () => {
   it('hand the drivers page, the share dialog, the map, the pings and the geofences what they need', async () => {
     const s = await opened();
     s.openDrivers();
+    await expect.poll(() => topPage().type).toBe(DriversDetailPage);
     expect(topPage()).toMatchObject({
       type: DriversDetailPage,
       props: { id: 'tv7', isActive: true, tripId: 'trip7', vehId: 'veh7' },
     });
     const phones = [{ phoneNumber: '9811067890' }];
-    // The map and the geofence list are loaded when they open.
+    // Each page's code is loaded when it opens.
     s.openMap();
     await expect.poll(() => topPage().type).toBe(ViewOnMapPage);
     expect(topPage().props).toMatchObject({ phoneSource: phones, trip: { _id: 'tv7' }, tripId: 'trip7' });
     s.openPings();
-    expect(topPage()).toMatchObject({ type: PingsListPage, props: { phoneSource: phones, tripId: 'trip7' } });
+    await expect.poll(() => topPage().type).toBe(PingsListPage);
+    expect(topPage().props).toMatchObject({ phoneSource: phones, tripId: 'trip7' });
     s.openGeoFence();
     await expect.poll(() => topPage().type).toBe(GeoFenceList);
     expect(topPage().props).toEqual({ fromProfile: false, tripVehicleId: 'tv7', isActive: true });
@@ -118,6 +121,7 @@ describe('the cards and the share icon', () => {
     s.openPings();
     expect([s.hasPhoneSource, pageStack().length]).toEqual([false, pages]);
     s.openDrivers();
+    await expect.poll(() => topPage().type).toBe(DriversDetailPage);
     expect(topPage().props).toMatchObject({ isActive: false });
     s.openGeoFence();
     await expect.poll(() => topPage().type).toBe(GeoFenceList);
@@ -141,7 +145,8 @@ describe('ending the trip', () => {
       color: Constants.colorGreen,
     });
     popupShown().callback!();
-    expect(topPage()).toMatchObject({ type: LandingPage, props: { initialIndex: 0 } });
+    await expect.poll(() => topPage().type).toBe(LandingPage);
+    expect(topPage().props).toEqual({ initialIndex: 0 });
   });
 
   it.each([

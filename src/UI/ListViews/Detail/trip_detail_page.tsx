@@ -19,11 +19,7 @@ import { ConnectivityState } from '../../../platform/connectivity_state';
 import { push } from '../../../platform/navigator';
 import { useWidgetState } from '../../../platform/state';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
-import { LandingPage } from '../../landing_page';
-import { PingsListPage } from './PingsList/pings_list_page';
-import { openViewOnMapPage } from './ViewOnMap/open_view_on_map';
 import { showShareTripPopup } from '../share_trip_popup';
-import { DriversDetailPage } from './DetailDrivers/drivers_detail_page';
 import {
   createdText,
   destinationText,
@@ -121,7 +117,7 @@ export class _TripDetailPageState extends ConnectivityState<TripDetailPageProps>
   }
 
   onDone = (): void => {
-    if (this.isEnded) void push(() => <LandingPage initialIndex={0} />);
+    if (this.isEnded) void push('home', { initialIndex: 0 });
   };
 
   onShare(): void {
@@ -135,12 +131,12 @@ export class _TripDetailPageState extends ConnectivityState<TripDetailPageProps>
     const isActive = this.inProgress;
     const tripId = this.trip?.tripId?._id ?? '';
     const vehId = this.trip?.vehicleId ?? '';
-    void push(() => <DriversDetailPage id={id} isActive={isActive} tripId={tripId} vehId={vehId} />);
+    void push('driversDetail', { id, isActive, tripId, vehId });
   }
 
   openMap(): void {
     if (!this.hasPhoneSource) return;
-    void openViewOnMapPage({
+    void push('viewOnMap', {
       phoneSource: this.tripDetail?.phoneSource ?? [],
       trip: this.trip,
       tripId: this.trip?.tripId?._id ?? '',
@@ -150,17 +146,14 @@ export class _TripDetailPageState extends ConnectivityState<TripDetailPageProps>
   openGeoFence(): void {
     const tripVehicleId = this.trip?._id ?? this.widget.id;
     const isActive = this.inProgress;
-    // Loaded when opened: the list and its drawing pages stay out of the first screen's code.
-    void import('./GeoFence/geo_fence_list').then(({ GeoFenceList }) =>
-      push(() => <GeoFenceList fromProfile={false} tripVehicleId={tripVehicleId} isActive={isActive} />),
-    );
+    void push('geoFenceList', { fromProfile: false, tripVehicleId, isActive });
   }
 
   openPings(): void {
     if (!this.hasPhoneSource) return;
     const phoneSource = this.tripDetail?.phoneSource ?? [];
     const tripId = this.trip?.tripId?._id ?? '';
-    void push(() => <PingsListPage phoneSource={phoneSource} tripId={tripId} />);
+    void push('pingsList', { phoneSource, tripId });
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
 import { deferred, type HttpResponse } from '../../../platform/http';
-import { pageStack, push, resetNavigator } from '../../../platform/navigator';
+import { pageStack, pushPage, resetNavigator } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
 import type { CustomerDetailsDataList } from '../../../Models/commission_memo_entity';
@@ -31,8 +31,8 @@ const partyPath = '/api/v1/offline-customer-details/addCustomerDetails';
 
 function openParty() {
   const received: Array<CustomerDetailsDataList | undefined> = [];
-  void push(() => null);
-  void push(() => null);
+  void pushPage(() => null);
+  void pushPage(() => null);
   const page = State.attach(new _AddPartyPageState({ onPartyAdded: (p) => received.push(p) }));
   states.push(page as unknown as State<never>);
   const fill = (texts: Partial<PartyTexts>) => {

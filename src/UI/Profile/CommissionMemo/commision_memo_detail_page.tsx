@@ -17,7 +17,6 @@ import { AppBar } from '../../Widgets/app_bar';
 import { State, useWidgetState } from '../../../platform/state';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
 import { OfflinePage } from '../../Widgets/offline_page';
-import { DetailPDFPODPage } from './detail_pdf_pod_page';
 import {
   actionLabel,
   chargeLines,
@@ -159,7 +158,7 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
 
   /** `expects` 'pdf' for the memo's own PDF, which is never anything else. */
   openDocument(address: string, expects: 'pdf' | 'any' = 'any'): void {
-    void push(() => <DetailPDFPODPage address={address} expects={expects} />);
+    void push('detailPdfPod', { address, expects });
   }
 }
 
@@ -378,9 +377,4 @@ export function CommisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
       )}
     </IonPage>
   );
-}
-
-/** What the memo list pushes. */
-export function commisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
-  return () => <CommisionMemoDetailPage {...props} />;
 }

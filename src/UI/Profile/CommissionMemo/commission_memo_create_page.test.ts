@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
 import { deferred, type HttpResponse } from '../../../platform/http';
-import { openDialogs, pageStack, push, resetNavigator } from '../../../platform/navigator';
+import { openDialogs, pageStack, pushPage, resetNavigator } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testing/store';
+import { openedPage } from '../../../testing/pages';
 import { ScriptedPlaces, TableGeocoder, indianAddress } from '../../CreateTrip/create_trip_fixtures';
 import { CompanyConfiguration } from '../Configuration/company_configuration';
 import { AddPartyPage } from './add_party_page';
@@ -51,8 +52,8 @@ async function open(
   platform.use({ connectivity, geocoder, places });
   backCalls = 0;
   // The list lies below the form, so that the form's closing pop has a page to leave.
-  void push(() => null);
-  void push(() => null);
+  void pushPage(() => null);
+  void pushPage(() => null);
   page = State.attach(new _CommissionMemoCreatePageState({ onBack: () => (backCalls += 1) }));
   page.signatureController = new FakePad();
   await flush();
@@ -121,7 +122,7 @@ describe('opening the form', () => {
     await open({});
     expect(page.isCompanyConfigured).toBe(false);
     page.onCompanyTap();
-    expect(pageStack().at(-1)?.build()).toMatchObject({ type: CompanyConfiguration });
+    expect(await openedPage('companyConfiguration')).toMatchObject({ type: CompanyConfiguration });
   });
 
   it('leaves the number empty when the backend gives none it can count on', async () => {
@@ -155,10 +156,7 @@ describe('party and material pickers', () => {
     page.onConsignerTap();
     await flush();
     page.onAddParty();
-    const addParty = pageStack().at(-1)!.build() as {
-      type: unknown;
-      props: { onPartyAdded: typeof page.onSelected };
-    };
+    const addParty = await openedPage<{ onPartyAdded: typeof page.onSelected }>('addParty');
     expect(addParty.type).toBe(AddPartyPage);
     addParty.props.onPartyAdded({ _id: 'p9', customerName: 'New Party' });
     expect(page.selectedConsigner?._id).toBe('p9');

@@ -1,7 +1,6 @@
 // The state of memo creation: the whole form, its pickers, the signature upload and the send.
 // The page and its sections (memo_sections.tsx, memo_pickers.tsx, memo_signature.tsx) render it.
 import { checkmark } from 'ionicons/icons';
-import { createElement } from 'react';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { CommissionMemoCreate, PhoneNumber } from '../../../Models/commission_memo_body';
 import {
@@ -23,8 +22,6 @@ import { pop, push } from '../../../platform/navigator';
 import { SignaturePadController } from '../../../platform/signature_pad';
 import { State } from '../../../platform/state';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
-import { companyConfiguration } from '../Configuration/company_configuration';
-import { AddPartyPage } from './add_party_page';
 import { showAddMaterialPopup } from './add_material_popup';
 import { showMemoDatePicker } from './memo_date_picker';
 import { Constants } from '../../../Utilis/constants';
@@ -236,7 +233,7 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   onCompanyTap(): void {
     if (this.isCompanyConfigured) return;
     // Not awaited: the stored company is read only when the page opens.
-    void push(companyConfiguration());
+    void push('companyConfiguration');
   }
 
   async _selectDateTime(): Promise<void> {
@@ -297,7 +294,7 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
 
   onAddParty(): void {
     const onPartyAdded = this.onSelected;
-    void push(() => createElement(AddPartyPage, { onPartyAdded }));
+    void push('addParty', { onPartyAdded });
   }
 
   // ---- materials ----

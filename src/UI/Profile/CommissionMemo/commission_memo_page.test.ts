@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type HttpResponse } from '../../../platform/http';
-import { pageStack, resetNavigator } from '../../../platform/navigator';
+import { resetNavigator } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testing/store';
+import { openedPage } from '../../../testing/pages';
 import { _CommissionMemoPageState } from './commission_memo_page';
 import { flush, json, memoBackend, memoRow } from './memo_fixtures';
 
@@ -95,9 +96,7 @@ describe('memo list', () => {
     page.onSearchChanged('100');
     await flush();
     page.openCreate();
-    // The page is fetched when it first opens: a busy machine takes its time.
-    await expect.poll(() => pageStack().length, { timeout: 5000 }).toBe(1);
-    const create = pageStack().at(-1)!.build() as { props: { onBack: () => void } };
+    const create = await openedPage<{ onBack: () => void }>('commissionMemoCreate');
     backend.state.memos.push(memoRow('memo3', 1003));
     create.props.onBack();
     await flush();
@@ -108,9 +107,7 @@ describe('memo list', () => {
   it('opens the memo of a card by its id, and reloads when the detail page calls back', async () => {
     await open();
     page.openMemo(page.memos[1]);
-    // The page is fetched when it first opens: a busy machine takes its time.
-    await expect.poll(() => pageStack().length, { timeout: 5000 }).toBe(1);
-    const detail = pageStack().at(-1)!.build() as { props: { memoId: string; callback: () => void } };
+    const detail = await openedPage<{ memoId: string; callback: () => void }>('commissionMemoDetail');
     expect(detail.props.memoId).toBe('memo2');
     const loads = backend.sent('GET', listPath).length;
     detail.props.callback();

@@ -93,25 +93,13 @@ export class _CommissionMemoPageState extends State<CommissionMemoPageProps> {
 
   openCreate(): void {
     const onBack = this.onDetailBack;
-    void import('./commission_memo_create_page').then(
-      ({ CommissionMemoCreatePage }) => push(() => <CommissionMemoCreatePage onBack={onBack} />),
-      // The page's code could not be fetched (no network): a later tap tries again.
-      () => undefined,
-    );
+    void push('commissionMemoCreate', { onBack });
   }
 
   openMemo(memo: CommissionMemoListData): void {
     if (memo._id === undefined) return;
-    openMemoDetail(memo._id, this.onDetailBack);
+    void push('commissionMemoDetail', { memoId: memo._id, callback: this.onDetailBack });
   }
-}
-
-/** The detail page brings the PDF preview, so it loads when a memo is opened. */
-export function openMemoDetail(memoId: string, onBack: () => void): void {
-  void import('./commision_memo_detail_page').then(
-    ({ commisionMemoDetailPage }) => push(commisionMemoDetailPage({ memoId, callback: onBack })),
-    () => undefined,
-  );
 }
 
 const MemoCard = memo(function MemoCard({

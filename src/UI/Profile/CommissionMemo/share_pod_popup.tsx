@@ -8,7 +8,6 @@ import { push, showDialog, useDialogClose } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import { State, useWidgetState } from '../../../platform/state';
 import { _ShareTripPopupState, reportLaunchFailure, shareCardStyles } from '../../ListViews/share_trip_popup';
-import { ShareViaSMSPage } from '../../ListViews/share_via_sms_page';
 
 /**
  * The SMS address that opens the messaging app with `link` as the body and no recipient, or
@@ -58,7 +57,7 @@ export class _SharePodPopupState extends State<SharePodPopupProps> {
     const link = this.link;
     if (link === '') return;
     close();
-    await push(() => <ShareViaSMSPage isCommission isSMS={isSMS} tripId="" url={link} />);
+    await push('shareViaSms', { isCommission: true, isSMS, tripId: '', url: link });
     void showSharePodPopup({ isPod: this.widget.isPod, link });
   }
 

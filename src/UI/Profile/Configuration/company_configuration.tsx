@@ -220,8 +220,3 @@ export function CompanyConfiguration() {
     </IonPage>
   );
 }
-
-/** The page as the More menu pushes it. */
-export function companyConfiguration() {
-  return () => <CompanyConfiguration />;
-}

@@ -16,7 +16,7 @@ import '../../../platform/image_picker';
 import { bytesToBase64, SignaturePadController } from '../../../platform/signature_pad';
 import { State } from '../../../platform/state';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
-import { isEmailAddress } from '../../ListViews/share_via_sms_page';
+import { isEmailAddress } from '../../../Utilis/email_address';
 
 export const kFillDetails = 'Fill Transporter Details';
 export const kFillAddress = 'Fill Transporter Address Details';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../../../platform/connectivity';
 import { deferred, type HttpRequest, type HttpResponse } from '../../../../platform/http';
 import { RecordingLauncher } from '../../../../platform/launcher';
-import { openDialogs, push, resetNavigator } from '../../../../platform/navigator';
+import { openDialogs, pushPage, resetNavigator } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { State } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
@@ -41,7 +41,7 @@ beforeEach(async () => {
   locator.reset();
   locator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
   resetNavigator();
-  void push(() => null);
+  void pushPage(() => null);
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

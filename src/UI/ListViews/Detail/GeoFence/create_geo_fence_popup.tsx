@@ -39,9 +39,7 @@ export class _CreateGeoFencePopupState extends State<CreateGeoFencePopupProps> {
     const { name, type } = this;
     // The popup makes way for the drawing page, which sits above it otherwise.
     this.widget.close?.();
-    void import('./geo_fence_page').then(({ GeoFencePage }) =>
-      push(() => <GeoFencePage name={name} type={type} onSuccess={this.onSuccess} />),
-    );
+    void push('geoFence', { name, type, onSuccess: this.onSuccess });
   }
 
   onSuccess = (id: string): void => {

@@ -240,9 +240,7 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   }
 
   openDetail(fence: GeoFenceData): void {
-    void import('./detail_geo_fence_page').then(({ DetailGeoFencePage }) =>
-      push(() => <DetailGeoFencePage geofence={fence} />),
-    );
+    void push('detailGeoFence', { geofence: fence });
   }
 
   /** The pull ends at once; only a failed load is tried again by it. */

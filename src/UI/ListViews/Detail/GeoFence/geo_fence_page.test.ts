@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { checkmark, close } from 'ionicons/icons';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type HttpResponse } from '../../../../platform/http';
-import { openDialogs, push, pageStack, resetNavigator } from '../../../../platform/navigator';
+import { openDialogs, pushPage, pageStack, resetNavigator } from '../../../../platform/navigator';
 import { Constants } from '../../../../Utilis/constants';
 import type { CustomDialogProps } from '../../../Popups/custom_dialog_popup';
 import { platform } from '../../../../platform/platform';
@@ -22,8 +22,8 @@ const b = { latitude: 13.11, longitude: 80.3 };
 const c = { latitude: 13.095, longitude: 80.31 };
 
 function open(type: GeoFencePageProps['type']): _GeoFencePageState {
-  void push(() => null);
-  void push(() => null);
+  void pushPage(() => null);
+  void pushPage(() => null);
   return State.attach(new _GeoFencePageState({ name: 'Port', type, onSuccess: (id) => reported.push(id) }));
 }
 const created = () =>
