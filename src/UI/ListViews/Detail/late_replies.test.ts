@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
 import { deferred, type HttpRequest, type HttpResponse } from '../../../platform/http';
-import { openDialogs, push, resetNavigator } from '../../../platform/navigator';
+import { openDialogs, pushPage, resetNavigator } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
 import { locator } from '../../../service_locator';
@@ -30,8 +30,8 @@ beforeEach(async () => {
   locator.reset();
   locator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
   resetNavigator();
-  void push(() => null);
-  void push(() => null);
+  void pushPage(() => null);
+  void pushPage(() => null);
 });
 
 const kiran = { _id: 's1', driverId: 'd1', name: 'Kiran', phoneNumber: '9811067890', status: 'inactive' };
