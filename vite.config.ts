@@ -4,7 +4,7 @@ import { playwright as browserPlaywright } from '@vitest/browser-playwright';
 import { execFileSync } from 'node:child_process';
 import type { Plugin } from 'vite';
 import { chromiumPath, ports } from './scripts/env.ts';
-import { splitIonic } from './scripts/split_ionic.ts';
+import { preloadIonicStart, splitIonic } from './scripts/split_ionic.ts';
 
 // Ionic's packages declare side effects only in nested package.json files that the bundler
 // ignores; telling it they have none (their CSS excepted) cuts the bundle by about a third.
@@ -29,7 +29,7 @@ function mapData(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [splitIonic(), react(), mapData()],
+  plugins: [splitIonic(), preloadIonicStart(), react(), mapData()],
   server: { port: ports.web, strictPort: true, proxy },
   preview: { port: ports.preview, strictPort: true, proxy },
   build: {
