@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './accessibility_helpers';
+import { expectAccessible, overflowingTexts } from './accessibility_helpers';
 import { demoPhone, lastOtp, login, resetBackend } from './helpers';
 
 // Every page and popup that the other end-to-end tests reach, checked with axe-core and for
@@ -50,10 +50,22 @@ test('the account pages, the home tabs and the wallet', async ({ page }) => {
   await homeTab(page, 'Wallet').click();
   await expect(page.getByRole('radio').first()).toBeChecked();
   await expectAccessible(page, 'Wallet tab');
+  await page.screenshot({ path: 'test-results/screenshots/wallet-tab.png' });
+  // The docked create-trip button stands clear of the Total / PAY bar.
+  const fab = (await page.getByRole('button', { name: 'Create trip' }).boundingBox())!;
+  const bar = (await page.locator('.purchase-bar').boundingBox())!;
+  expect(fab.y, 'the create-trip button overlaps the Total bar').toBeGreaterThanOrEqual(bar.y + bar.height);
   await page.getByRole('button', { name: 'Per Price Ping' }).click();
   const prices = page.getByRole('dialog', { name: 'Price Per Ping' });
   await expect(prices).toBeVisible();
   await expectAccessible(page, 'price-per-ping popup');
+  await page.screenshot({ path: 'test-results/screenshots/price-popup.png' });
+  // The card lies inside its popup, with even margins.
+  const dialog = (await prices.boundingBox())!;
+  const card = (await prices.locator('.price-popup').boundingBox())!;
+  expect(card.x).toBeGreaterThanOrEqual(dialog.x - 0.5);
+  expect(card.x + card.width).toBeLessThanOrEqual(dialog.x + dialog.width + 0.5);
+  expect(Math.abs(card.x - (390 - card.x - card.width))).toBeLessThanOrEqual(1);
   await prices.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('button', { name: 'History' }).click();
   await expect(page.getByRole('list', { name: 'Purchases' }).getByRole('listitem').first()).toBeVisible();
@@ -237,4 +249,111 @@ test('memos, their detail and popups, the company configuration and the geofence
   await page.getByRole('button', { name: 'Open memo PDF' }).click();
   await expect(page.getByRole('document', { name: 'Memo document' }).locator('canvas').first()).toBeVisible();
   await expectAccessible(page, 'document viewer');
+});
+
+/** Values an operator types, as the backend hands them back: long, and without a blank. */
+const typedKeys = new Set([
+  'truckNumber',
+  'customerName',
+  'lorryOwner',
+  'lorryDriver',
+  'companyName',
+  'materialName',
+  'registrationPermitNumber',
+  'firstName',
+  'name',
+]);
+const long = (text: string) => `${text}${'W'.repeat(200 - text.length)}`;
+
+function lengthen(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(lengthen);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [
+        k,
+        typedKeys.has(k) && typeof v === 'string' ? long(v) : lengthen(v),
+      ]),
+    );
+  return value;
+}
+
+test('200-character names and truck details wrap or are cut on the cards and headers', async ({ page }) => {
+  await login(page);
+  // From here on every list and record comes back with its typed values 200 characters long.
+  await page.route('**/api/v1/**', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const reply = await route.fetch();
+    const body = await reply.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(body);
+    } catch {
+      return route.fulfill({ response: reply });
+    }
+    return route.fulfill({ response: reply, body: JSON.stringify(lengthen(json)) });
+  });
+  const fits = async (state: string) => expect(await overflowingTexts(page), state).toEqual([]);
+
+  await page.getByRole('tablist', { name: 'Trip lists' }).getByRole('tab', { name: 'Archived' }).click();
+  await page.getByRole('tablist', { name: 'Trip lists' }).getByRole('tab', { name: 'Active' }).click();
+  await expect(page.locator('article.trip-card', { hasText: 'KA01AB1234WWW' })).toBeVisible();
+  // The list slides in.
+  await page.waitForTimeout(400);
+  await fits('trip cards');
+  await page.locator('article.trip-card', { hasText: 'KA01AB1234WWW' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Trip Detail' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await fits('trip detail');
+  await page.getByRole('button', { name: 'Drivers' }).click();
+  await expect(page.locator('article.driver-card').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await fits('drivers list');
+  await back(page).click();
+  await back(page).click();
+
+  await homeTab(page, 'More').click();
+  await page.getByRole('button', { name: 'Commission Memo' }).click();
+  await expect(page.getByRole('article', { name: 'Memo Number : 1001' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await fits('memo cards');
+  await page.getByRole('article', { name: 'Memo Number : 1001' }).click();
+  const header = page.locator('.memo-detail__header');
+  await expect(header).toBeVisible();
+  for (const section of ['Consignor & Consignee', 'Truck Details', 'Materials'])
+    await page.getByRole('button', { name: new RegExp(`^${section}`) }).click();
+  await page.waitForTimeout(400);
+  await fits('memo detail');
+  // The status chip and the date stay in the header, beside the cut truck number.
+  const box = (await header.boundingBox())!;
+  for (const part of ['.memo-detail__chip', '.memo-detail__created']) {
+    const b = (await header.locator(part).boundingBox())!;
+    expect(b.x + b.width, part).toBeLessThanOrEqual(box.x + box.width);
+  }
+  await page.screenshot({ path: 'test-results/screenshots/memo-detail-long-values.png' });
+});
+
+test('a finger that lands 8 px beside a small control still works it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  const terms = page.getByRole('checkbox', { name: 'I accept Terms & Conditions' });
+  const words = (await page.getByText('I accept', { exact: true }).boundingBox())!;
+  await page.touchscreen.tap(words.x + words.width / 2, words.y + words.height / 2);
+  await expect(terms).toBeChecked();
+  await page.getByRole('textbox', { name: 'Username' }).fill(demoPhone);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('OTP', { exact: true }).fill(await lastOtp(page.request, demoPhone));
+  await page.getByRole('button', { name: 'Verify' }).click();
+
+  await page.locator('article.trip-card', { hasText: 'KA01AB1234' }).click();
+  await page.getByRole('button', { name: 'Drivers' }).click();
+  const pencil = page.getByRole('button', { name: 'Edit frequency' }).first();
+  await expect(pencil).toBeVisible();
+  await page.waitForTimeout(400);
+  const drawn =
+    (await pencil.locator('.glyph, ion-icon, svg').first().boundingBox()) ?? (await pencil.boundingBox())!;
+  // 8 px below the drawn pencil, where a thumb resting under it lands.
+  await page.touchscreen.tap(drawn.x + drawn.width / 2, drawn.y + drawn.height + 8);
+  await expect(page.getByRole('dialog', { name: 'UPDATE FREQUENCY' })).toBeVisible();
+  await page.getByRole('dialog', { name: 'UPDATE FREQUENCY' }).getByRole('button', { name: 'Close' }).click();
+  await page.screenshot({ path: 'test-results/screenshots/drivers-list-tracked.png' });
 });

@@ -49,7 +49,8 @@ export async function axeProblems(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   const problems: string[] = [];
   for (const v of result.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    // Content outside every landmark is only "moderate" to axe-core; here it counts.
+    if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'region') continue;
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
         const data = node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
@@ -218,7 +219,7 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
 }
 
 /**
- * Texts that run out of the screen or out of their own box without an ellipsis: a long value
+ * Texts that run out of the screen or out of their own box without an ellipsis or a fade: a long value
  * typed by an operator must wrap or be cut visibly.
  */
 export async function overflowingTexts(page: Page): Promise<string[]> {
@@ -245,7 +246,9 @@ export async function overflowingTexts(page: Page): Promise<string[]> {
       // Text kept for screen readers only sits in a 1 px clip.
       if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 1) {
         if (style.overflowX === 'visible') problems.push(`sticks out of its box: ${what}`);
-        else if (style.textOverflow !== 'ellipsis') problems.push(`cut without an ellipsis: ${what}`);
+        // Cut with an ellipsis, or faded out at its end (the trip cards' places).
+        else if (style.textOverflow !== 'ellipsis' && style.maskImage === 'none')
+          problems.push(`cut without an ellipsis: ${what}`);
       }
     }
     return problems;

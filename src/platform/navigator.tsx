@@ -517,7 +517,8 @@ export function NavigationRoot({ root }: { root: PageBuilder }) {
   };
   return (
     <>
-      <IonNav ref={ref} root={rootBuilder} onIonNavDidChange={onNavChanged} />
+      {/* Every page's body is the app's main content; popups sit beside it as dialogs. */}
+      <IonNav ref={ref} role="main" root={rootBuilder} onIonNavDidChange={onNavChanged} />
       <DialogHost container={document.body} />
       <div ref={shieldRef} className="app-nav-shield" hidden aria-hidden="true" />
     </>
