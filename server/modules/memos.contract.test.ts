@@ -366,6 +366,20 @@ describe('memos against the local backend', () => {
     ];
     for (const [pending, message] of cases) expect((await failure(pending)).message).toBe(message);
     expect(backend.server.outbox).toHaveLength(3);
+
+    // A send repeated after its reply was lost reaches only whom it had not reached.
+    await backend.post('faults', {
+      method: 'POST',
+      path: '/api/v1/commision-memo/share-link/send-sms',
+      loseReply: true,
+      times: 1,
+    });
+    await expect(C.postShareVia(link, ['9876500013'], 'phoneNumber', '/send-sms')).rejects.toThrow();
+    const again = await C.postShareVia(link, ['9876500013', '9876500011'], 'phoneNumber', '/send-sms');
+    expect(again.statusCode).toBe(200);
+    expect(backend.server.outbox.filter((m) => m.to === '9876500013' || m.to === '9876500011')).toHaveLength(
+      2,
+    );
   });
 
   it('moves a memo to any status through the test hook', async () => {

@@ -527,7 +527,13 @@ export const memosModule: ServerModule<MemosState> = {
           if (key === 'phoneNumber') checkMobile(to, `${key}[${i}]`);
           else if (!isEmail(to)) throw new HttpError(400, `"${key}[${i}]" is not an e-mail address`);
         });
-        for (const to of recipients)
+        // A repeat of a send whose reply was lost reaches nobody twice: a link already sent to
+        // a recipient over the same channel is not sent to them again.
+        const channel = key === 'phoneNumber' ? 'sms' : 'email';
+        const fresh = recipients.filter(
+          (to) => !server.outbox.some((m) => m.channel === channel && m.to === to && m.url === body.url),
+        );
+        for (const to of fresh)
           server.outbox.push({
             channel: key === 'phoneNumber' ? 'sms' : 'email',
             to,
