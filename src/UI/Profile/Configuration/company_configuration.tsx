@@ -181,7 +181,7 @@ export function CompanyConfiguration() {
                     aria-label="Pick Image"
                     onClick={() => void s.getImageFromGallery()}
                   >
-                    <IonIcon icon={image} />
+                    <IonIcon aria-hidden="true" icon={image} />
                   </IonFabButton>
                 </div>
                 <SaveButton busy={s.logoUploading} onTap={() => void s.saveLogo()} />
