@@ -4,7 +4,7 @@ import { playwright as browserPlaywright } from '@vitest/browser-playwright';
 import { execFileSync } from 'node:child_process';
 import type { Plugin } from 'vite';
 import { chromiumPath, ports } from './scripts/env.ts';
-import { splitIonic } from './scripts/split_ionic.ts';
+import { preloadIonicStart, splitIonic } from './scripts/split_ionic.ts';
 import { previewDelivery } from './scripts/preview_delivery.ts';
 
 // Ionic's packages declare side effects only in nested package.json files that the bundler
@@ -31,7 +31,7 @@ function mapData(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [splitIonic(), react(), mapData(), previewDelivery()],
+  plugins: [splitIonic(), preloadIonicStart(), react(), mapData(), previewDelivery()],
   server: { port: ports.web, strictPort: true, proxy },
   preview: { port: ports.preview, strictPort: true, proxy },
   build: {

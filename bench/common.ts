@@ -5,7 +5,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { createApp, defaultConfig } from '../server/app';
 import { DEMO_PHONE } from '../server/fixtures';
 import { chromiumPath } from '../scripts/env';
@@ -124,4 +124,56 @@ export function printTable(title: string, head: string[], rows: string[][], note
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of rows) console.log(line(r));
   for (const n of notes) console.log(n);
+}
+
+/**
+ * Scrolls the page by touch: swipes of `distance` px, down then up, sent as synthetic touch
+ * gestures through the browser's own input pipeline (as a finger would scroll, with the page's
+ * touch and scroll handlers in the way), until `frames` frames have been drawn while a swipe
+ * ran. Hands back the length of each of those frames. `at` is where the finger goes down.
+ */
+export async function touchScroll(
+  page: Page,
+  cdp: CDPSession,
+  frames: number,
+  at = { x: 195, y: 560 },
+  distance = 4000,
+  speed = 6000,
+): Promise<number[]> {
+  await page.evaluate(`(() => {
+    const b = (window.__scroll = { on: false, frames: [], prev: undefined, live: true });
+    const tick = (now) => {
+      if (b.on) {
+        if (b.prev !== undefined) b.frames.push(now - b.prev);
+        b.prev = now;
+      } else b.prev = undefined;
+      if (b.live) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  for (
+    let down = true;
+    (await page.evaluate<number>('window.__scroll.frames.length')) < frames;
+    down = !down
+  ) {
+    await page.evaluate('window.__scroll.on = true');
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: at.x,
+      y: at.y,
+      yDistance: down ? -distance : distance,
+      speed,
+      gestureSourceType: 'touch',
+      preventFling: true,
+    });
+    await page.evaluate('window.__scroll.on = false');
+  }
+  return page.evaluate<number[]>(
+    '(window.__scroll.live = false, window.__scroll.frames.slice(0, ' + frames + '))',
+  );
+}
+
+/** A figure beside its goal: "12.3 (1.05x) | ≤ 1.2x: met". */
+export function againstGoal(ratio: number, goal: number): string {
+  if (!Number.isFinite(ratio)) return `≤ ${goal}x`;
+  return `≤ ${goal}x: ${ratio <= goal ? 'met' : 'not met'}`;
 }

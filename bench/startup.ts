@@ -1,10 +1,14 @@
-// Start-up figures: `npm run bench:startup` (PORT_BASE picks the port; BENCH_RUNS the pairs).
-// Builds the app and a bare Ionic page with the same versions and settings, serves both beside
-// the local backend, and in Chromium with 4x CPU throttling times cold loads in pairs (app and
-// bare page, the order swapped every pair): from navigation to the login page's loader drawn,
-// and to the login form usable (the loader gone, the field, check box and button ready; for the
-// bare page its field drawn). Also the JS and CSS, as gzip, that had arrived by then, and in how
-// many rounds the scripts and styles were fetched. Prints medians and their ratios. A figure, not
+// Start-up figures: `npm run bench:startup` (PORT_BASE picks the port; BENCH_RUNS the rounds).
+// Builds the app and two yardsticks with the same versions and settings: a bare Ionic page, and
+// the same bare page sending the app's one start-up request (the version check) as soon as its
+// script runs and showing its field when the answer is in. Serves all three beside the local
+// backend (in this process, on the port it prints), and in Chromium with 4x CPU throttling times
+// cold loads in rounds (the three in turn, the order rotated every round), once over loopback and
+// once on an emulated phone network: from navigation to the login page's loader drawn, to the
+// start-up chain's hand-over, to the version check sent and answered, and to the login form
+// usable (the loader gone, the field, check box and button ready; for the yardsticks their field
+// drawn). Also the JS and CSS, as gzip, that had arrived by then, and in how many rounds the
+// scripts and styles were fetched. Prints medians, ratios and the goal beside each. A figure, not
 // a test.
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -17,27 +21,45 @@ const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
 const appDir = join(out, 'app');
 const bareDir = join(out, 'minimal');
-const pairs = Number(process.env.BENCH_RUNS ?? 9);
+const requestDir = join(out, 'minimal_request');
+const rounds = Number(process.env.BENCH_RUNS ?? 9);
+const goal = 1.3;
+
+/** A phone on a mobile network: CDP's emulation of latency and bandwidth (bytes per second). */
+const phoneNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const networks = [
+  { name: 'loopback', conditions: undefined },
+  { name: 'phone network (150 ms latency, 1.6 Mbit/s down, 750 kbit/s up)', conditions: phoneNetwork },
+] as const;
 const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/;
 const treeshake = { moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith('.css')) };
 
 async function buildBoth(): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  await build({
-    root: join(root, 'bench', 'minimal'),
-    configFile: false,
-    logLevel: 'warn',
-    base: '/minimal/',
-    plugins: [react()],
-    build: { outDir: bareDir, emptyOutDir: true, rolldownOptions: { treeshake } },
-  });
+  for (const [name, dir] of [
+    ['minimal', bareDir],
+    ['minimal_request', requestDir],
+  ])
+    await build({
+      root: join(root, 'bench', name),
+      configFile: false,
+      logLevel: 'warn',
+      base: `/${name}/`,
+      plugins: [react()],
+      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { treeshake } },
+    });
 }
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
 // Marks the frame after the one in which the loader was first in the page, and the frame after
 // the one in which the form became usable.
 const watch = `(() => {
-  const bare = location.pathname.startsWith('/minimal/');
+  const bare = location.pathname.startsWith('/minimal');
   let drawn = false;
   const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
   const hydrated = (sel) => {
@@ -67,6 +89,9 @@ interface Sample {
   loader: number;
   /** The start-up chain's hand-over to the version check (app only). */
   handOver: number;
+  /** The version check left, and its answer was in (none for the bare page). */
+  sent: number;
+  answered: number;
   usable: number;
   /** Gzip bytes of the JS and CSS that had arrived when the form became usable. */
   bytes: number;
@@ -74,12 +99,24 @@ interface Sample {
   rounds: number;
 }
 
-async function measure(browser: Browser, url: string, dir: string, prefix: string): Promise<Sample> {
+type Network = (typeof networks)[number];
+
+async function measure(
+  browser: Browser,
+  network: Network,
+  url: string,
+  dir: string,
+  prefix: string,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5 });
   await context.addInitScript({ content: watch });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (network.conditions) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network.conditions);
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(`performance.getEntriesByName('usable').length > 0`, undefined, {
     timeout: 60_000,
@@ -104,13 +141,93 @@ async function measure(browser: Browser, url: string, dir: string, prefix: strin
     lastEnd = Math.max(lastEnd, r.end);
   }
   const bytes = loaded.reduce((sum, r) => sum + gzipSize(join(dir, r.path.slice(prefix.length))), 0);
+  const check = resources.find((r) => r.path.endsWith('/mobile-app-version-check'));
   return {
     loader: marks['loader-drawn'] ?? NaN,
     handOver: marks['startup-handover'] ?? NaN,
+    sent: check?.start ?? NaN,
+    answered: check?.end ?? NaN,
     usable: marks.usable,
     bytes,
     rounds,
   };
+}
+
+const kinds = [
+  { key: 'app', url: '/', dir: appDir },
+  { key: 'bare', url: '/minimal/', dir: bareDir },
+  { key: 'request', url: '/minimal_request/', dir: requestDir },
+] as const;
+type Kind = (typeof kinds)[number]['key'];
+
+async function runNetwork(browser: Browser, base: string, network: Network): Promise<Record<Kind, Sample[]>> {
+  const run = (k: (typeof kinds)[number]) => measure(browser, network, `${base}${k.url}`, k.dir, k.url);
+  const samples: Record<Kind, Sample[]> = { app: [], bare: [], request: [] };
+  // One warm-up of each, not counted; then rounds, the order rotated every round, so that drift
+  // and the load of anything else on the machine fall on all three alike.
+  for (const k of kinds) await run(k);
+  for (let i = 0; i < rounds; i++)
+    for (let j = 0; j < kinds.length; j++) {
+      const k = kinds[(i + j) % kinds.length];
+      samples[k.key].push(await run(k));
+    }
+  return samples;
+}
+
+function print(network: Network, s: Record<Kind, Sample[]>): void {
+  const m = (xs: Sample[], k: keyof Sample) => median(xs.map((x) => x[k]));
+  const pairRatio = (other: Sample[]) => median(s.app.map((a, i) => a.usable / other[i].usable));
+  const kb = (b: number) => `${fmt(b / 1024)} KB`;
+  const ms = (v: number) => (Number.isFinite(v) ? `${fmt(v, 0)} ms` : '-');
+  const ratio = (a: number, b: number) => `${fmt(a / b, 2)}x`;
+  const verdict = (r: number) => `≤ ${goal}x: ${r <= goal ? 'met' : 'not met'}`;
+  const usable = (k: Kind) => m(s[k], 'usable');
+  printTable(
+    `Start-up, ${network.name}: ${rounds} cold rounds (app, bare Ionic page, bare page with the same request; order rotated), Chromium with ${throttle}x CPU throttling, medians`,
+    ['figure', 'app', 'bare page', 'bare page + request', 'app / bare', 'app / bare + request'],
+    [
+      ['loader drawn', ms(m(s.app, 'loader')), '-', '-', '-', '-'],
+      ['start-up chain hand-over', ms(m(s.app, 'handOver')), '-', '-', '-', '-'],
+      ['version check sent', ms(m(s.app, 'sent')), '-', ms(m(s.request, 'sent')), '-', '-'],
+      ['version check answered', ms(m(s.app, 'answered')), '-', ms(m(s.request, 'answered')), '-', '-'],
+      [
+        'login form usable',
+        ms(usable('app')),
+        ms(usable('bare')),
+        ms(usable('request')),
+        `${ratio(usable('app'), usable('bare'))} (goal ${verdict(usable('app') / usable('bare'))})`,
+        `${ratio(usable('app'), usable('request'))} (goal ${verdict(usable('app') / usable('request'))})`,
+      ],
+      [
+        "  (median of the rounds' ratios)",
+        '',
+        '',
+        '',
+        `${fmt(pairRatio(s.bare), 2)}x`,
+        `${fmt(pairRatio(s.request), 2)}x`,
+      ],
+      [
+        'JS + CSS gzip before usable',
+        kb(m(s.app, 'bytes')),
+        kb(m(s.bare, 'bytes')),
+        kb(m(s.request, 'bytes')),
+        ratio(m(s.app, 'bytes'), m(s.bare, 'bytes')),
+        ratio(m(s.app, 'bytes'), m(s.request, 'bytes')),
+      ],
+      [
+        'script/style fetch rounds before usable',
+        fmt(m(s.app, 'rounds'), 0),
+        fmt(m(s.bare, 'rounds'), 0),
+        fmt(m(s.request, 'rounds'), 0),
+        '-',
+        '-',
+      ],
+    ],
+    [
+      `Split of the app: ${ms(m(s.app, 'sent'))} before the version check leaves, ${ms(m(s.app, 'answered') - m(s.app, 'sent'))} waiting for it, ${ms(usable('app') - m(s.app, 'answered'))} from its answer to the form usable.`,
+      `The yardstick's request leaves at ${ms(m(s.request, 'sent'))}; goal: the form usable ≤ ${goal}x the bare page, or ≤ ${goal}x the bare page with the same request.`,
+    ],
+  );
 }
 
 async function main(): Promise<void> {
@@ -119,61 +236,21 @@ async function main(): Promise<void> {
   const server = await serve(
     ports.benchPreview,
     [
+      ['/minimal_request/', requestDir],
       ['/minimal/', bareDir],
       ['/', appDir],
     ],
     backend,
   );
-  const browser = await launchBrowser();
   const base = `http://127.0.0.1:${ports.benchPreview}`;
-  const runApp = () => measure(browser, `${base}/`, appDir, '/');
-  const runBare = () => measure(browser, `${base}/minimal/`, bareDir, '/minimal/');
-  const app: Sample[] = [];
-  const bare: Sample[] = [];
+  console.log(`Serving the builds with the local backend (in this process) at ${base}`);
+  const browser = await launchBrowser();
   try {
-    // One warm-up of each, not counted; then pairs, the order swapped every pair, so that drift
-    // and the load of anything else on the machine fall on both alike.
-    await runApp();
-    await runBare();
-    for (let i = 0; i < pairs; i++) {
-      if (i % 2 === 0) {
-        app.push(await runApp());
-        bare.push(await runBare());
-      } else {
-        bare.push(await runBare());
-        app.push(await runApp());
-      }
-    }
+    for (const network of networks) print(network, await runNetwork(browser, base, network));
   } finally {
     await browser.close();
     server.close();
   }
-  const m = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
-  const pairRatio = median(app.map((a, i) => a.usable / bare[i].usable));
-  const kb = (b: number) => `${fmt(b / 1024)} KB`;
-  const ms = (v: number) => `${fmt(v, 0)} ms`;
-  printTable(
-    `Start-up, ${pairs} cold pairs (app and bare Ionic page alternating), Chromium with ${throttle}x CPU throttling, medians`,
-    ['figure', 'app', 'bare page', 'ratio'],
-    [
-      ['loader drawn', ms(m(app, 'loader')), '-', '-'],
-      ['start-up chain hand-over (version check sent)', ms(m(app, 'handOver')), '-', '-'],
-      [
-        'login form usable',
-        ms(m(app, 'usable')),
-        ms(m(bare, 'usable')),
-        fmt(m(app, 'usable') / m(bare, 'usable'), 2),
-      ],
-      ["  (median of the pairs' ratios)", '', '', fmt(pairRatio, 2)],
-      [
-        'JS + CSS gzip before usable',
-        kb(m(app, 'bytes')),
-        kb(m(bare, 'bytes')),
-        fmt(m(app, 'bytes') / m(bare, 'bytes'), 2),
-      ],
-      ['script/style fetch rounds before usable', fmt(m(app, 'rounds'), 0), fmt(m(bare, 'rounds'), 0), '-'],
-    ],
-  );
 }
 
 await main();

@@ -4,13 +4,16 @@
 // 4x CPU throttling and touch input (no pointer ever rests over the list) opens the Trips tab,
 // then at each N:
 // - pages through to the end; "append" is the time from a page's reply to the frame that shows
-//   it, the median of the last three pages (the pages that pay for a long list);
-// - scrolls the list a fixed 100 px a frame, down and back, for a fixed number of frames;
+//   it, the median of the last three pages after the first (the first page is drawn while the
+//   list mounts, which is other work); its yardstick is the same figure at N=60, pages 2 and 3;
+// - scrolls the list by touch: swipes sent through the browser's input pipeline, down and up,
+//   timing every frame drawn while a swipe runs;
 // - with every page loaded, after a forced garbage collection, reads the JS heap and DOM nodes;
-// - types one search character: the time from the reply to the frame that shows the new list.
+// - types a search key by key, as the operator does (each key sends its request): the time from
+//   the reply of the last key to the frame that shows its list, and from the last key to it.
 // The sizes run in a new order every repeat (reversed every other one), so drift and other load
 // on the machine spread over all of them; each figure is the median over the repeats, and each
-// ratio is against the N=20 row. A figure, not a test.
+// ratio is against its yardstick's row in the same run. A figure, not a test.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { build } from 'vite';
@@ -19,6 +22,7 @@ import { tripsState } from '../server/modules/trips';
 import { seedTrips } from '../server/modules/trip_list_seed';
 import { ports } from '../scripts/env';
 import {
+  againstGoal,
   fmt,
   launchBrowser,
   localBackend,
@@ -28,14 +32,14 @@ import {
   quantile,
   serve,
   throttle,
+  touchScroll,
 } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'trip_list');
-const sizes = (process.env.BENCH_SIZES ?? '20,200,1000,2000').split(',').map(Number);
+const sizes = (process.env.BENCH_SIZES ?? '20,60,200,1000,2000').split(',').map(Number);
 const repeats = Number(process.env.BENCH_REPEATS ?? 3);
 const scrollFrames = Number(process.env.BENCH_FRAMES ?? 600);
-const step = 100;
 const slowFrame = 33;
 const searchText = 'BN0001';
 
@@ -56,7 +60,8 @@ const homeTab = (page: Page, name: string) =>
 // Records when each trip list reply ended and, in the frame after the search field's hint
 // changed, the number of trips it counts (the hint is "Search(N)").
 const instrument = `
-  window.__bench = { replies: [], shown: [] };
+  window.__bench = { replies: [], shown: [], keys: [] };
+  document.addEventListener('keydown', () => window.__bench.keys.push(performance.now()), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name.includes('/api/v1/trips?')) window.__bench.replies.push([e.responseEnd, new URL(e.name).searchParams.get('search')]);
@@ -71,30 +76,6 @@ const instrument = `
 const loadedCount = `Number(/\\((\\d+)\\)/.exec(document.querySelector('input[aria-label="Search trips"]')?.placeholder ?? '')?.[1] ?? -1)`;
 const loading = `document.querySelector('.trip-list [aria-label="Loading"]') !== null`;
 const toEnd = `document.querySelector('.trip-list-content').scrollToBottom(0)`;
-
-// Scrolls by a fixed step each frame, turning at either end, and hands back every frame's length.
-const scroll = `(async () => {
-  const el = await document.querySelector('.trip-list-content').getScrollElement();
-  el.scrollTop = 0;
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const frames = [];
-  let dir = 1;
-  let last = performance.now();
-  await new Promise((done) => {
-    const tick = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (frames.length > ${scrollFrames}) return done();
-      const max = el.scrollHeight - el.clientHeight;
-      if ((dir > 0 && el.scrollTop >= max - 1) || (dir < 0 && el.scrollTop <= 0)) dir = -dir;
-      el.scrollTop = Math.max(0, Math.min(max, el.scrollTop + dir * ${step}));
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  el.scrollTop = 0;
-  return frames.slice(1);
-})()`;
 
 // The nodes of the page's DOM, shadow roots included (what the page holds, not what awaits
 // collection).
@@ -111,15 +92,17 @@ const domNodes = `(() => {
 
 interface Sample {
   n: number;
-  /** Reply to drawn of the last three pages (the first page alone at N=20). */
+  /** Reply to drawn of the last three pages after the first (none at N=20, a page alone). */
   append: number;
   frames: number[];
   heap: number;
   nodes: number;
   search: number;
+  /** From the last key to the frame that shows its list. */
+  searchKey: number;
 }
 
-type Bench = { replies: Array<[number, string]>; shown: Array<[number, number]> };
+type Bench = { replies: Array<[number, string]>; shown: Array<[number, number]>; keys: number[] };
 
 /** The first frame at or after `after` that showed exactly `count` trips. */
 const shownAt = (b: Bench, after: number, count: number) =>
@@ -151,9 +134,11 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
   }
   const paged = await page.evaluate<Bench>('window.__bench');
   const appendTimes = paged.replies.map(([end], i) => (shownAt(paged, end, expected(i)) ?? NaN) - end);
-  const append = median(appendTimes.slice(-3));
+  const append = median(appendTimes.slice(1).slice(-3));
 
-  const frames = await page.evaluate<number[]>(scroll);
+  await page.evaluate(`document.querySelector('.trip-list-content').scrollToTop(0)`);
+  const frames = await touchScroll(page, cdp, scrollFrames);
+  await page.evaluate(`document.querySelector('.trip-list-content').scrollToTop(0)`);
 
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -164,16 +149,21 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
 
   // "BN0001" is in the vehicle numbers BN00010 to BN00019 alone: ten trips at every N.
   const before = await page.evaluate<number>('window.__bench.replies.length');
-  await page.getByRole('textbox', { name: 'Search trips' }).fill(searchText);
+  const field = page.getByRole('textbox', { name: 'Search trips', disabled: false });
+  await field.tap();
+  await field.pressSequentially(searchText, { delay: 150 });
   await page.waitForFunction(`${loadedCount} === 10 && !(${loading})`);
-  await page.waitForTimeout(100);
+  await page.waitForTimeout(300);
   const searched = await page.evaluate<Bench>('window.__bench');
-  const [replyEnd] = searched.replies[before];
+  const full = searched.replies.slice(before).find(([, q]) => q === searchText);
+  const replyEnd = full?.[0] ?? NaN;
   const search = (shownAt(searched, replyEnd, 10) ?? NaN) - replyEnd;
+  const lastKey = searched.keys.at(-1) ?? NaN;
+  const searchKey = (shownAt(searched, lastKey, 10) ?? NaN) - lastKey;
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { n, append, frames, heap, nodes, search };
+  return { n, append, frames, heap, nodes, search, searchKey };
 }
 
 async function main(): Promise<void> {
@@ -215,32 +205,39 @@ async function main(): Promise<void> {
       heap: median(of.map((s) => s.heap)) / 2 ** 20,
       nodes: median(of.map((s) => s.nodes)),
       search: median(of.map((s) => s.search)),
+      searchKey: median(of.map((s) => s.searchKey)),
     };
   });
   const anchor = rows.find((r) => r.n === 20) ?? rows[0];
-  const withRatio = (v: number, a: number, digits = 1) => `${fmt(v, digits)} (${fmt(v / a, 2)}x)`;
+  const appendAnchor = rows.find((r) => r.n === 60) ?? rows.find((r) => Number.isFinite(r.append)) ?? anchor;
+  const withRatio = (v: number, a: number, goal: number, digits = 1) =>
+    Number.isFinite(v) ? `${fmt(v, digits)} (${fmt(v / a, 2)}x, ${againstGoal(v / a, goal)})` : '-';
   printTable(
-    `Trip list, Chromium with ${throttle}x CPU throttling, touch input, medians of ${repeats} repeats; ratios against N=${anchor.n}`,
+    `Trip list, Chromium with ${throttle}x CPU throttling, touch input, medians of ${repeats} repeats; ` +
+      `ratios against N=${anchor.n} (append: N=${appendAnchor.n}) in the same run, each beside its goal`,
     [
       'N',
-      'append ms, last pages',
-      `scroll p95 ms (${step} px a frame)`,
+      'append ms, pages after the first',
+      'scroll p95 ms (touch swipes)',
       `frames over ${slowFrame} ms`,
       'JS heap MB',
       'DOM nodes',
-      'search reply to redraw ms',
+      'search: reply to redraw ms',
+      'search: last key to redraw ms',
     ],
     rows.map((r) => [
       String(r.n),
-      withRatio(r.append, anchor.append),
-      withRatio(r.p95, anchor.p95),
+      withRatio(r.append, appendAnchor.append, 1.5),
+      withRatio(r.p95, anchor.p95, 1.2),
       `${fmt(r.slow)} %`,
-      withRatio(r.heap, anchor.heap),
-      withRatio(r.nodes, anchor.nodes, 0),
-      withRatio(r.search, anchor.search),
+      withRatio(r.heap, anchor.heap, 2),
+      withRatio(r.nodes, anchor.nodes, 1.2, 0),
+      withRatio(r.search, anchor.search, 1.5),
+      withRatio(r.searchKey, anchor.searchKey, 1.5),
     ]),
     [
-      `${scrollFrames} scroll frames a run; append: reply to the frame that shows it, median of the last three pages.`,
+      `${scrollFrames} frames a run drawn during touch swipes of 4,000 px at 6,000 px/s (input pipeline, not scrollTop).`,
+      'Goals: append and search ≤ 1.5x, scroll p95 and DOM nodes ≤ 1.2x, JS heap ≤ 2x (the loaded trips are data the list must hold).',
     ],
   );
 }

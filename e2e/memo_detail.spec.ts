@@ -177,6 +177,10 @@ test.describe('a memo PDF whose first fetch fails says so and loads on "Try agai
       const preview = page.getByRole('document', { name: 'Memo PDF' });
       await expect(preview.getByText('The document could not be loaded.')).toBeVisible();
       await expect(preview.locator('iframe')).toHaveCount(0);
+      await preview.scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: `test-results/memo-preview-failed-${test.info().title.replace(/\W+/g, '-')}.png`,
+      });
       await preview.getByRole('button', { name: 'Try again' }).click();
       await expect(preview).toHaveAttribute('data-state', 'pdf');
       await expect(preview.locator('canvas[data-page="1"]')).toBeVisible();

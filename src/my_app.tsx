@@ -12,7 +12,6 @@ import { NavigationRoot } from './platform/navigator';
 import './routes';
 import './platform/status_bar';
 import { LoginPage } from './Login/login_page';
-import { preloadNetworkConnectionPage } from './UI/Popups/network_connection_page';
 
 /** The root: the navigation stack whose bottom page is always the login page. */
 export function MyApp() {
@@ -33,7 +32,6 @@ export function main(container: HTMLElement): Root {
   // The system back button reaches the navigator through the toolkit's ionBackButton, on the
   // web too (where only tests raise it).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  preloadNetworkConnectionPage();
   const root = createRoot(container, rootErrorHooks);
   try {
     root.render(

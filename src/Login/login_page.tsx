@@ -16,7 +16,7 @@ import '../platform/device';
 import '../platform/local_notifications';
 import '../platform/push';
 import { loaderPage } from '../UI/Popups/show_loader';
-import { NetworkConnectionPage } from '../UI/Popups/network_connection_page';
+import { NetworkConnectionPage, preloadNetworkConnectionPage } from '../UI/Popups/network_connection_page';
 import { showPushMessagePopup } from '../UI/Popups/push_message_popup';
 import { AuthController } from '../Controllers/auth_controller';
 import { GetOTPEntity } from '../Models/auth_entites';
@@ -237,6 +237,8 @@ export class _LoginPageState extends State<LoginPageProps> {
       reportError(e, { reason: 'version check failed' });
       verdict = 'loginForm';
     }
+    // The start-up has had its one request: now the offline page's picture and fonts may come.
+    preloadNetworkConnectionPage();
     switch (verdict) {
       case 'home':
         // The loader stays on under the pushed page.

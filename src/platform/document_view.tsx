@@ -152,7 +152,7 @@ export function DocumentView({ address, title, pages, expects = 'any' }: Documen
           loaded.pdf,
           target,
           pages,
-          pages === 'first' ? frame.clientHeight : undefined,
+          pages === 'first' ? frame.clientHeight || undefined : undefined,
         );
         drawing = opened;
         if (!(await opened.draw())) return;

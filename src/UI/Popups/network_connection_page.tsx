@@ -5,7 +5,8 @@ let kept: HTMLImageElement | undefined;
 
 /**
  * On the web the picture and the bold font would be fetched only when the page first shows,
- * which is when there is no network: fetch them while there still is one.
+ * which is when there is no network: fetch them while there still is one, once the first screen
+ * has settled (the login page calls this after its verdict), so they take nothing from it.
  */
 export function preloadNetworkConnectionPage(): void {
   if (kept || typeof document === 'undefined') return;

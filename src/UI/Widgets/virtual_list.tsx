@@ -87,6 +87,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollMargin,
     // Scrolling moves the drawn rows without a render; one runs only when other rows come in.
     directDomUpdates: true,
+    // Rows are placed by `top`, not by a 3D transform: a transform gives every drawn row a
+    // compositor layer of its own, and a phone spends its frames compositing them.
+    directDomUpdatesMode: 'position',
     // Rows that come in are drawn in React's own time, not inside the scroll event; the rows
     // drawn beyond the edges cover the frames until then.
     useFlushSync: false,
@@ -169,7 +172,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
                 aria-posinset={row.index + 1}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' }}
+                style={{ position: 'absolute', left: 0, width: '100%', contain: 'layout style' }}
               >
                 {props.renderItem(items[row.index], row.index)}
               </div>

@@ -11,6 +11,7 @@ import { Constants, cssColor } from '../../../Utilis/constants';
 import { LoadFailureState } from '../../Popups/load_failure_state';
 import { loaderPage } from '../../Popups/show_loader';
 import { VirtualList } from '../../Widgets/virtual_list';
+import { Glyph } from '../../Widgets/glyph';
 import { addressText, balanceText, createdText, memoNumberText, statusWord } from './memo_rules';
 import './commission_memo.css';
 
@@ -130,7 +131,7 @@ const MemoCard = memo(function MemoCard({
       </div>
       <div className="memo-card-places">
         <div className="memo-card-place">
-          <IonIcon icon={locationSharp} aria-hidden="true" style={{ color: red }} />
+          <Glyph icon={locationSharp} style={{ color: red }} />
           <span>{addressText(m.from)}</span>
         </div>
         <div className="memo-card-arrow">
@@ -138,7 +139,7 @@ const MemoCard = memo(function MemoCard({
           <hr style={{ borderTopColor: cssColor(Constants.colorIcon) }} />
         </div>
         <div className="memo-card-place">
-          <IonIcon icon={locateSharp} aria-hidden="true" style={{ color: red }} />
+          <Glyph icon={locateSharp} style={{ color: red }} />
           <span>{addressText(m.to)}</span>
         </div>
       </div>

@@ -254,6 +254,8 @@ export function GeoFencePage(props: GeoFencePageProps) {
             <MapView
               initialCamera={initialCamera}
               label="Geofence map"
+              compass
+              mapToolbar
               markers={s.markers}
               circles={s.circle ? [s.circle] : []}
               polygons={s.polygon ? [s.polygon] : []}

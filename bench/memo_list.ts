@@ -1,0 +1,123 @@
+// Memo list figures: `npm run bench:memo_list` (PORT_BASE picks the port; BENCH_SIZES the list
+// lengths, BENCH_REPEATS the repeats, BENCH_FRAMES the scroll frames). Builds the app, serves it
+// beside an in-process local backend whose demo operator has N memos, logs in, opens "Commission
+// Memo" from the More tab and, in Chromium with 4x CPU throttling, scrolls the list by touch
+// (swipes through the browser's input pipeline, down and up), timing every frame drawn while a
+// swipe runs. The sizes alternate, reversed every other repeat; each figure is the median over the
+// repeats and each ratio is against N=20 in the same run, beside the goal. A figure, not a test.
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright';
+import { build } from 'vite';
+import { DEMO_USER_ID } from '../server/fixtures';
+import type { MemosState } from '../server/modules/memos';
+import { ports } from '../scripts/env';
+import {
+  againstGoal,
+  fmt,
+  launchBrowser,
+  localBackend,
+  login,
+  median,
+  printTable,
+  quantile,
+  serve,
+  throttle,
+  touchScroll,
+} from './common';
+
+const root = resolve(import.meta.dirname, '..');
+const appDir = join(root, 'bench', 'out', 'memo_list');
+const sizes = (process.env.BENCH_SIZES ?? '20,2000').split(',').map(Number);
+const repeats = Number(process.env.BENCH_REPEATS ?? 3);
+const scrollFrames = Number(process.env.BENCH_FRAMES ?? 600);
+const slowFrame = 34;
+const goal = 1.2;
+
+const backend = localBackend();
+
+/** A fresh backend whose demo operator has exactly `n` memos, copies of the seeded ones. */
+function seed(n: number): void {
+  backend.server.reset();
+  const state = backend.server.state<MemosState>('memos');
+  const mine = state.memos.filter((m) => m.userId === DEMO_USER_ID);
+  state.memos = state.memos.filter((m) => m.userId !== DEMO_USER_ID);
+  for (let i = 0; i < n; i++) {
+    const from = mine[i % mine.length];
+    state.memos.push({ ...from, _id: `bench-memo-${i}`, number: 5000 + i, podLinks: [] });
+  }
+}
+
+interface Sample {
+  n: number;
+  frames: number[];
+}
+
+async function measure(browser: Browser, n: number): Promise<Sample> {
+  seed(n);
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await login(page, backend);
+  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'More' }).tap();
+  await page.getByRole('button', { name: 'Commission Memo' }).tap();
+  await page.waitForFunction(
+    `document.querySelector('[role="listitem"][aria-setsize="${n}"]') !== null && !document.querySelector('.memo-list-page [aria-label="Loading"]')`,
+    undefined,
+    { timeout: 120_000 },
+  );
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const frames = await touchScroll(page, cdp, scrollFrames, { x: 195, y: 600 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { n, frames };
+}
+
+async function main(): Promise<void> {
+  await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const server = await serve(ports.benchPreview, [['/', appDir]], backend);
+  const browser = await launchBrowser();
+  const samples: Sample[] = [];
+  try {
+    for (let r = 0; r < repeats; r++)
+      for (const n of r % 2 ? [...sizes].reverse() : sizes) {
+        samples.push(await measure(browser, n));
+        console.log(`repeat ${r + 1}, N=${n} done`);
+      }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const rows = sizes.map((n) => {
+    const of = samples.filter((s) => s.n === n);
+    return {
+      n,
+      p50: median(of.map((s) => quantile(s.frames, 0.5))),
+      p95: median(of.map((s) => quantile(s.frames, 0.95))),
+      slow: median(of.map((s) => (100 * s.frames.filter((f) => f > slowFrame).length) / s.frames.length)),
+    };
+  });
+  const anchor = rows.find((r) => r.n === 20) ?? rows[0];
+  printTable(
+    `Memo list, Chromium with ${throttle}x CPU throttling, touch swipes, medians of ${repeats} repeats; ratios against N=${anchor.n} in the same run`,
+    ['N', 'scroll p50 ms', 'scroll p95 ms', 'p95 ratio', 'goal', `frames over ${slowFrame} ms`],
+    rows.map((r) => [
+      String(r.n),
+      fmt(r.p50),
+      fmt(r.p95),
+      `${fmt(r.p95 / anchor.p95, 2)}x`,
+      againstGoal(r.p95 / anchor.p95, goal),
+      `${fmt(r.slow)} %`,
+    ]),
+    [
+      `${scrollFrames} frames a run drawn during touch swipes of 4,000 px at 6,000 px/s (input pipeline, not scrollTop).`,
+    ],
+  );
+}
+
+await main();
