@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { podTooLargePage } from './modules/memos';
 import { cors } from 'hono/cors';
 import {
   HttpError,
@@ -72,9 +73,13 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     c.json({ success: false, error: { message: 'Request body is too large' } }, 413);
   const uploadLimit = bodyLimit({ maxSize: uploadBodyLimit, onError: tooLarge });
   const jsonLimit = bodyLimit({ maxSize: jsonBodyLimit, onError: tooLarge });
+  // The proof-of-delivery page takes photos of up to 5 MB, and answers a larger one itself.
+  const podLimit = bodyLimit({ maxSize: uploadBodyLimit, onError: () => podTooLargePage() });
+  const limitOf = (path: string) =>
+    path.startsWith('/api/v1/files/') ? uploadLimit : path.startsWith('/local/pod/') ? podLimit : jsonLimit;
   app.use('*', (c, next) =>
     // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- the limit is typed for any Env
-    (c.req.path.startsWith('/api/v1/files/') ? uploadLimit : jsonLimit)(c, next),
+    limitOf(c.req.path)(c, next),
   );
 
   // Journal and faults apply to the app's calls, never to the test hooks themselves.
