@@ -137,16 +137,17 @@ describe('CommisionMemoDetailPage', () => {
     await expect.poll(detailReads).toBe(reads + 1);
   });
 
-  it('says nothing when generation fails', async () => {
+  it('says so when generation fails, and the button stays for another try', async () => {
     serve(
       () => memoJson(),
       () => ({ statusCode: 500, body: '{"success":false}' }),
     );
     const screen = await openPage();
     await screen.getByRole('button', { name: 'GENERATE MEMO' }).click();
-    await expect.poll(() => fakes.http.requests.some((r) => r.method === 'PUT')).toBe(true);
+    await expect.element(screen.getByText('Some Error Occured')).toBeVisible();
+    expect(openDialogs()).toHaveLength(1);
+    await screen.getByRole('button', { name: 'Done' }).click();
     await expect.element(screen.getByRole('button', { name: 'GENERATE MEMO' })).toBeVisible();
-    expect(openDialogs()).toHaveLength(0);
   });
 
   it('asks for an upload link for a memo in transit and opens the upload share popup with it', async () => {

@@ -55,7 +55,18 @@ export function CommissionMemoCreatePage(props: CommissionMemoCreatePageProps) {
               </div>
             </div>
             <div className="memo-number">
-              <MemoInput s={s} field="memoNumber" label="Memo Number*" />
+              <MemoInput
+                s={s}
+                field="memoNumber"
+                label="Memo Number*"
+                enterKey="done"
+                onTap={() => s.onMemoNumberTap()}
+              />
+              {s.memoNumberFailed && s.texts.memoNumber === '' && (
+                <p className="memo-hint" role="alert">
+                  The memo number could not be loaded. Tap to try again.
+                </p>
+              )}
             </div>
           </div>
           <div className="memo-form">
@@ -149,8 +160,13 @@ export function CommissionMemoCreatePage(props: CommissionMemoCreatePageProps) {
             )}
           </div>
         </div>
+        {/* In the content, under the app bar: its back arrow stays usable while a memo is sent. */}
+        {s.isLoading && (
+          <div slot="fixed" className="memo-cover">
+            <LoaderPage />
+          </div>
+        )}
       </IonContent>
-      {s.isLoading && <LoaderPage />}
     </IonPage>
   );
 }

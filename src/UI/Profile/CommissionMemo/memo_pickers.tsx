@@ -17,6 +17,11 @@ export function PartyPanel({ state: s, role }: { state: _CommissionMemoCreatePag
         </button>
       </div>
       <div className="memo-panel-rows">
+        {s.partyLoadFailed && (
+          <p className="memo-panel-failure" role="alert">
+            The party list could not be loaded. Open the list again to retry.
+          </p>
+        )}
         {s.listedParties.map((p) => (
           <button type="button" className="memo-panel-row" key={p._id} onClick={() => s.onSelected(p)}>
             {p.customerName ?? ''}
