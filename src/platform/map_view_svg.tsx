@@ -544,6 +544,7 @@ const zoomBoxStyle = {
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
 } as const;
 
+// A thumb's size: the buttons sit one above the other, so no wider hit area can be lent.
 const zoomButtonStyle = {
   width: 44,
   height: 44,

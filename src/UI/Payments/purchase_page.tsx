@@ -424,7 +424,11 @@ export function PurchasePage(props: PurchasePageProps) {
       <header className="purchase-header">
         <div className="purchase-header__top">
           <h1 className="purchase-header__title">Pings</h1>
-          <button type="button" className="purchase-history-button" onClick={() => s.openHistory()}>
+          <button
+            type="button"
+            className="purchase-history-button tap-target"
+            onClick={() => s.openHistory()}
+          >
             {'      History      '}
           </button>
         </div>
@@ -470,7 +474,7 @@ export function PurchasePage(props: PurchasePageProps) {
             {kRangeMessage}
           </p>
         )}
-        <button type="button" className="purchase-link" onClick={() => s.openPricePerPing()}>
+        <button type="button" className="purchase-link tap-target" onClick={() => s.openPricePerPing()}>
           Per Price Ping
         </button>
         <h2 className="purchase-heading">Select from below Packages</h2>

@@ -116,11 +116,11 @@ export function AddMaterialPopup(props: AddMaterialPopupProps) {
     </label>
   );
   return (
-    <div className="memo-popup" role="dialog" aria-label="Add Material">
+    <div className="memo-popup">
       <div className="memo-popup-title">
-        <span>Add Material</span>
-        <button type="button" aria-label="Close" onClick={() => props.close()}>
-          <IonIcon icon={closeIcon} />
+        <span data-dialog-title>Add Material</span>
+        <button type="button" className="tap-target" aria-label="Close" onClick={() => props.close()}>
+          <IonIcon aria-hidden="true" icon={closeIcon} />
         </button>
       </div>
       {field('Contents', 'contents', false)}

@@ -159,7 +159,7 @@ describe('CommisionMemoDetailPage', () => {
     await screen.getByRole('button', { name: 'GENERATE POD' }).click();
     await expect.element(screen.getByRole('heading', { name: 'Upload POD' })).toBeVisible();
     expect(fakes.http.last.url).toBe('/api/v1/commision-memo/memo-17/request-pod');
-    await expect.element(screen.getByRole('link', { name: 'Open link' })).toHaveTextContent(uploadLink);
+    await expect.element(screen.getByRole('link', { name: /^Open link/ })).toHaveTextContent(uploadLink);
     for (const name of ['Email', 'SMS', 'WhatsApp'])
       await expect.element(screen.getByRole('button', { name })).toBeVisible();
 
@@ -173,7 +173,7 @@ describe('CommisionMemoDetailPage', () => {
       .getByRole('button', { name: 'Back' })
       .click();
     await expect.element(screen.getByRole('heading', { name: 'Upload POD' })).toBeVisible();
-    await expect.element(screen.getByRole('link', { name: 'Open link' })).toHaveTextContent(uploadLink);
+    await expect.element(screen.getByRole('link', { name: /^Open link/ })).toHaveTextContent(uploadLink);
   });
 
   it.each([['PodReceived'], ['intransit'], [undefined]])(
@@ -247,7 +247,7 @@ describe('the memo documents', () => {
     await expect.element(screen.getByText('PDF Detail')).toBeVisible();
     await screen.getByRole('button', { name: 'Share' }).click();
     for (const name of ['SMS', 'WhatsApp']) await screen.getByRole('button', { name }).click();
-    await screen.getByRole('link', { name: 'Open link' }).click();
+    await screen.getByRole('link', { name: /^Open link/ }).click();
     expect(launcher.opened).toEqual([]);
   });
 });

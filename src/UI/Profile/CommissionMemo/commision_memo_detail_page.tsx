@@ -392,7 +392,11 @@ export function CommisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
         <Body s={s} />
       </IonContent>
       {action !== undefined && (
-        <IonButton className="memo-detail__action" color="primary" onClick={() => void s.onAction()}>
+        <IonButton
+          className="memo-detail__action tap-target"
+          color="primary"
+          onClick={() => void s.onAction()}
+        >
           {actionLabel(action)}
         </IonButton>
       )}

@@ -49,8 +49,13 @@ export function CommissionMemoCreatePage(props: CommissionMemoCreatePageProps) {
               <div className="memo-date-label">Date</div>
               <div className="memo-date">
                 <span>{s.dateText}</span>
-                <button type="button" aria-label="Pick date" onClick={() => void s._selectDateTime()}>
-                  <IonIcon icon={calendar} />
+                <button
+                  type="button"
+                  className="tap-target"
+                  aria-label="Pick date"
+                  onClick={() => void s._selectDateTime()}
+                >
+                  <IonIcon aria-hidden="true" icon={calendar} />
                 </button>
               </div>
             </div>

@@ -151,6 +151,7 @@ export function SignatureDetails({ s }: { s: S }) {
       <div className="memo-signature-buttons">
         <button
           type="button"
+          className="tap-target"
           style={{ background: cssColor(Constants.colorGrey) }}
           onClick={() => s.onClearSignature()}
         >
@@ -158,6 +159,7 @@ export function SignatureDetails({ s }: { s: S }) {
         </button>
         <button
           type="button"
+          className="tap-target"
           style={{ background: cssColor(Constants.colorGreen) }}
           aria-busy={s.isSavingSignature || undefined}
           onClick={() => void s.onSaveSignature()}

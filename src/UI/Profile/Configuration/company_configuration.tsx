@@ -180,7 +180,7 @@ export function CompanyConfiguration() {
                     aria-label="Pick Image"
                     onClick={() => void s.getImageFromGallery()}
                   >
-                    <IonIcon icon={image} />
+                    <IonIcon aria-hidden="true" icon={image} />
                   </IonFabButton>
                 </div>
                 <SaveButton onTap={() => void s.saveLogo()} />
