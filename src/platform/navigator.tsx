@@ -205,6 +205,7 @@ async function pushWhenLoaded(name: RouteName, props: unknown): Promise<unknown>
   // While the code comes in, taps are held off as during the push itself, which follows at once.
   let done!: () => void;
   track(new Promise<void>((resolve) => (done = resolve)));
+  const generation = navigatorGeneration;
   let component: ComponentType<never>;
   try {
     component = await load(name);
@@ -214,6 +215,8 @@ async function pushWhenLoaded(name: RouteName, props: unknown): Promise<unknown>
   } finally {
     done();
   }
+  // A reset meanwhile (tests) forgot the push along with the stack.
+  if (generation !== navigatorGeneration) return undefined;
   return pushNow(pageOf(component, props), name);
 }
 
