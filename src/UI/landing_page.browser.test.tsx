@@ -115,7 +115,8 @@ describe('LandingPage', () => {
     expect(document.querySelectorAll('.create-trip')).toHaveLength(1);
   });
 
-  it('holds one home shell after ten round trips through trip creation', async () => {
+  // Ten openings of trip creation take over ten seconds on a busy machine.
+  it('holds one home shell after ten round trips through trip creation', { timeout: 40_000 }, async () => {
     const screen = await shell(0);
     for (let i = 0; i < 10; i++) {
       await screen.getByRole('button', { name: 'Create trip' }).click();
