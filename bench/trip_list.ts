@@ -144,6 +144,8 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
     cdp,
     scrollFrames,
     `document.querySelector('.trip-list-content').getScrollElement()`,
+    // Above the home shell's bottom bar, where a finger on the list lands.
+    { bottom: 640 },
   );
   await page.evaluate(`document.querySelector('.trip-list-content').scrollToTop(0)`);
 
