@@ -1,21 +1,32 @@
-// Pings figures: `npm run bench:pings` (PORT_BASE picks the port). Builds the app, serves it
-// beside an in-process local backend whose first trip's first phone has N pings, logs in, opens
-// that trip and, in Chromium with 4x CPU throttling, opens "Locations" and then "View on Map".
-// Prints, per N, the time from the tap to the first rows drawn, from the tap to every ping
-// marker drawn, and the longest main-thread task in each (what the operator feels as a freeze).
+// Pings figures: `npm run bench:pings` (PORT_BASE picks the port; BENCH_SIZES the numbers of
+// pings, BENCH_REPEATS the rounds). Builds the app, serves it beside an in-process local backend
+// whose first trip's first phone has N pings along its road, logs in, opens that trip and, in
+// Chromium with 4x CPU throttling and touch input (a phone context; every press is a touch
+// through the browser's input pipeline, never a click from script):
+// - taps "Locations": the time from the touch to the first frame with ping rows, and the longest
+//   main-thread task meanwhile;
+// - goes back and taps "View on Map": the time from the touch to the first frame in which the map
+//   holds every ping marker (the marker layer reports how many it painted), the longest task, and
+//   the page's DOM nodes;
+// - taps "Zoom in" on that map: the time from the touch to the frame drawn at the new zoom.
+// N=100 is the yardstick: every round measures it beside the other sizes, in an order reversed
+// every other round, so that other load on the machine weighs on both; ratios are taken within a
+// round, and every figure is the median over the rounds. Each figure stands beside its goal.
 // A figure, not a test.
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { build } from 'vite';
 import { DEMO_USER_ID } from '../server/fixtures';
 import { alongRoad } from '../server/modules/directions';
 import { sourcesOf, tripsState } from '../server/modules/trips';
 import { ports } from '../scripts/env';
-import { fmt, launchBrowser, localBackend, login, printTable, serve, throttle } from './common';
+import { fmt, launchBrowser, localBackend, login, median, printTable, serve, throttle } from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'pings');
-const sizes = (process.env.BENCH_SIZES ?? '100,1000').split(',').map(Number);
+const yardstick = 100;
+const sizes = [...new Set([yardstick, ...(process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number)])];
+const repeats = Number(process.env.BENCH_REPEATS ?? 5);
 const vehicle = 'KA01AB1234';
 
 const backend = localBackend();
@@ -36,71 +47,174 @@ function seed(n: number): void {
 }
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
-// Taps the card named `title` and, one frame after each change of the page, tests `done`;
-// hands back the time from the tap to the first frame in which `done` held, and the longest
-// task seen meanwhile.
-const timeTap = (title: string, done: string) => `(async () => {
-  const tasks = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  const card = [...document.querySelectorAll('button.trip-detail__card')].find(
-    (b) => b.textContent.trim() === ${JSON.stringify(title)},
-  );
-  const start = performance.now();
-  card.click();
-  const at = await new Promise((ok, fail) => {
-    const tick = () => {
-      if (${done}) return ok(performance.now());
-      if (performance.now() - start > 60000) return fail(new Error('not drawn within a minute'));
+// Arms a measure: from the next touchstart anywhere, test `done` one frame after each change;
+// window.__measure resolves with the time from the touch to the first frame in which it held,
+// and the longest task seen from the touch until 300 ms after.
+const arm = (done: string) => `(() => {
+  window.__measure = new Promise((ok, fail) => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    window.addEventListener('touchstart', (event) => {
+      const start = event.timeStamp;
+      const tick = () => {
+        if (${done}) {
+          const at = performance.now();
+          return setTimeout(() => {
+            observer.disconnect();
+            const longest = Math.max(0, ...tasks.filter(([s, d]) => s + d >= start).map(([, d]) => d));
+            ok({ ms: at - start, longest });
+          }, 300);
+        }
+        if (performance.now() - start > 60000) return fail(new Error('not drawn within a minute'));
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    }, { once: true, capture: true });
   });
-  await new Promise((r) => setTimeout(r, 300));
-  observer.disconnect();
-  return { ms: at - start, longest: Math.max(0, ...tasks) };
 })()`;
 
-const firstRows = `[...document.querySelectorAll('.ping-card')].length > 0`;
+const firstRows = `document.querySelector('.ping-card') !== null`;
 const allMarkers = (n: number) =>
-  `document.querySelectorAll('[data-marker-id^="Driver Location"]').length >= ${n}`;
+  `Number(document.querySelector('.view-on-map canvas.svg-map-markers')?.getAttribute('data-marker-count') ?? 0) >= ${n}`;
+const zoomed = (from: number) =>
+  `Number(document.querySelector('.view-on-map [role="application"]')?.getAttribute('data-zoom')) > ${from}`;
 
-interface Row {
+interface Timed {
+  ms: number;
+  longest: number;
+}
+
+interface Run {
   n: number;
-  rows: { ms: number; longest: number };
-  markers: { ms: number; longest: number };
+  rows: Timed;
+  markers: Timed;
+  zoom: Timed;
+  nodes: number;
 }
 
-async function measure(page: Page, n: number): Promise<Row> {
-  await page.locator('article.trip-card', { hasText: vehicle }).click();
-  await page.locator('button.trip-detail__card', { hasText: 'Locations' }).waitFor();
-  // The navigator takes no push while a page is still sliding in.
-  await page.waitForTimeout(1000);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const rows = await page.evaluate<{ ms: number; longest: number }>(timeTap('Locations', firstRows));
-  await page.locator('.pings-page').getByRole('button', { name: 'Back' }).click();
-  await page.locator('.pings-page').waitFor({ state: 'detached' });
-  await page.waitForTimeout(1000);
-  const markers = await page.evaluate<{ ms: number; longest: number }>(timeTap('View on Map', allMarkers(n)));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return { n, rows, markers };
+/** A touch on the middle of what `selector` finds, measured until `done` holds. */
+async function tapMeasured(page: Page, target: ReturnType<Page['locator']>, done: string): Promise<Timed> {
+  await target.waitFor();
+  const box = (await target.boundingBox())!;
+  await page.evaluate(arm(done));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate<Timed>('window.__measure');
 }
 
-function print(rows: Row[]): void {
+async function measure(browser: Browser, n: number): Promise<Run> {
+  seed(n);
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const page = await context.newPage();
+    await login(page, backend);
+    await page.locator('article.trip-card', { hasText: vehicle }).tap();
+    const card = (title: string) => page.locator('button.trip-detail__card', { hasText: title });
+    await card('Locations').waitFor();
+    // The navigator takes no push while a page is still sliding in.
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const rows = await tapMeasured(page, card('Locations'), firstRows);
+    await page.waitForTimeout(500);
+    await page.locator('.pings-page').getByRole('button', { name: 'Back' }).tap();
+    await page.locator('.pings-page').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    const markers = await tapMeasured(page, card('View on Map'), allMarkers(n));
+    const nodes = await page.evaluate(`document.getElementsByTagName('*').length`);
+    // The outlines of the opening zoom arrive and the page settles before the zoom.
+    await page.waitForTimeout(1500);
+    const map = page.locator('.view-on-map [role="application"]');
+    const from = Number(await map.getAttribute('data-zoom'));
+    const zoom = await tapMeasured(page, map.getByRole('button', { name: 'Zoom in' }), zoomed(from));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    return { n, rows, markers, zoom, nodes: Number(nodes) };
+  } finally {
+    await context.close();
+  }
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN);
+const goal = (value: number, limit: number, digits = 0) =>
+  `${fmt(value, digits)} ${value <= limit ? '✓' : '✗'}`;
+
+function print(rounds: Run[][]): void {
+  const byN = (n: number) => rounds.map((r) => r.find((x) => x.n === n)!);
+  const ratios = (n: number, pick: (r: Run) => number) =>
+    median(
+      rounds.map((r) => ratio(pick(r.find((x) => x.n === n)!), pick(r.find((x) => x.n === yardstick)!))),
+    );
   printTable(
-    `Pings list and trip map, Chromium with ${throttle}x CPU throttling (from the tap on the card)`,
-    ['N', 'first rows ms', 'longest task ms', 'all markers ms', 'longest task ms'],
-    rows.map((r) => [
-      String(r.n),
-      fmt(r.rows.ms, 0),
-      fmt(r.rows.longest, 0),
-      fmt(r.markers.ms, 0),
-      fmt(r.markers.longest, 0),
-    ]),
+    `Pings list and trip map, Chromium with ${throttle}x CPU throttling, touch input, medians of ${rounds.length} rounds (ratios against N=${yardstick} within each round)`,
+    [
+      'N',
+      'list: first rows ms',
+      'x N=100 (goal ≤ 1.5)',
+      'longest task ms',
+      'map: all markers ms',
+      'x N=100 (goal ≤ 1.5)',
+      'longest task ms (goal ≤ 100)',
+      'zoom tap ms (goal ≤ 50)',
+      'its longest task ms',
+      'DOM nodes',
+    ],
+    sizes.map((n) => {
+      const runs = byN(n);
+      const m = (pick: (r: Run) => number) => median(runs.map(pick));
+      return [
+        String(n),
+        fmt(
+          m((r) => r.rows.ms),
+          0,
+        ),
+        goal(
+          ratios(n, (r) => r.rows.ms),
+          1.5,
+          2,
+        ),
+        fmt(
+          m((r) => r.rows.longest),
+          0,
+        ),
+        fmt(
+          m((r) => r.markers.ms),
+          0,
+        ),
+        goal(
+          ratios(n, (r) => r.markers.ms),
+          1.5,
+          2,
+        ),
+        goal(
+          m((r) => r.markers.longest),
+          100,
+        ),
+        goal(
+          m((r) => r.zoom.ms),
+          50,
+        ),
+        fmt(
+          m((r) => r.zoom.longest),
+          0,
+        ),
+        fmt(
+          m((r) => r.nodes),
+          0,
+        ),
+      ];
+    }),
+    [
+      'A longest task of 0 means none over 50 ms (the browser reports only those).',
+      `Each round: ${rounds.map((r) => r.map((x) => x.n).join(' → ')).join('; ')}`,
+    ],
   );
 }
 
@@ -108,27 +222,25 @@ async function main(): Promise<void> {
   await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const server = await serve(ports.benchPreview, [['/', appDir]], backend);
   const browser = await launchBrowser();
-  const rows: Row[] = [];
+  const rounds: Run[][] = [];
   try {
-    for (const n of sizes) {
-      seed(n);
-      const context = await browser.newContext({
-        baseURL: `http://127.0.0.1:${ports.benchPreview}`,
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      await login(page, backend, 'click');
-      rows.push(await measure(page, n));
-      await context.close();
-      console.log(`N=${n} done`);
+    for (let round = 0; round < repeats; round++) {
+      const order = round % 2 === 0 ? sizes : [...sizes].reverse();
+      const runs: Run[] = [];
+      for (const n of order) {
+        runs.push(await measure(browser, n));
+        const r = runs.at(-1)!;
+        console.log(
+          `round ${round + 1} N=${n}: rows ${fmt(r.rows.ms, 0)} ms, markers ${fmt(r.markers.ms, 0)} ms (longest ${fmt(r.markers.longest, 0)}), zoom ${fmt(r.zoom.ms, 0)} ms`,
+        );
+      }
+      rounds.push(runs);
     }
   } finally {
     await browser.close();
     server.close();
   }
-  print(rows);
+  print(rounds);
 }
 
 await main();

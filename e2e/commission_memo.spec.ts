@@ -119,11 +119,14 @@ test('without a stored company the form links to the configuration and offers no
 
   await field(page, 'Company Details').click();
   await expect(page.getByText('Configuration', { exact: true })).toBeVisible();
-  // Back on the form, it still reads no company until it is opened anew.
+  // The configuration stored the company as it loaded: back on the form, sending is offered and
+  // what was typed is still there.
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.getByText('Configuration', { exact: true })).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Configure Company Details' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Generate Memo' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Configure Company Details' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Generate Memo' })).toBeVisible();
+  await expect(field(page, 'Company Details')).toHaveValue('Wayline Roadways');
+  await expect(field(page, 'Memo Number*')).toHaveValue('1007');
   expect(errors).toEqual([]);
 });
 

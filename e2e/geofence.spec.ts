@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { login, resetBackend, tapMap, watchConsole } from './helpers';
+import { backend, login, resetBackend, tapMap, watchConsole } from './helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
@@ -114,4 +114,49 @@ test('from a running trip a polygon and a circle are drawn and both attached to 
   await createAndConfirm(page);
   await expect(attached).toHaveText(['Agra Stop', 'Delhi Yard', 'Chennai Port Gate']);
   expect(errors).toEqual([]);
+});
+
+test('a creation whose reply was lost is found by the next "Create", and a failed attach is offered again', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  // Console errors of the failed requests are expected here; the page's texts are what count.
+  await login(page);
+  await page.locator('article.trip-card', { hasText: 'KA01AB1234' }).click();
+  await page.getByRole('button', { name: 'Geo Fence' }).click();
+  const attached = page.getByRole('list', { name: 'Attached geofences' }).getByRole('listitem');
+  await expect(attached).toHaveText(['Chennai Port Gate']);
+
+  await startFence(page, 'Circle', 'Hosur Yard');
+  await tapMap(page, 12.74, 77.82, 'Geofence map');
+  const fault = async (body: Record<string, unknown>) =>
+    expect((await request.post(`${backend}/__test/faults`, { data: { times: 1, ...body } })).ok()).toBe(true);
+  // The backend makes the fence and the connection drops before its reply; then the attach fails.
+  await fault({ method: 'POST', path: '/api/v1/geo-zones', loseReply: true });
+  await fault({ method: 'PUT', path: '/api/v1/geo-zones/*', status: 500 });
+  await page.locator('.geo-fence-page').getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Some error occured')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await createAndConfirm(page);
+
+  await expect(
+    page.getByText('The geofence was created but could not be attached to the trip.'),
+  ).toBeVisible();
+  await shot(page, 'geofence-attach-failed');
+  await page.getByRole('button', { name: 'Done' }).click();
+  const unattached = page.getByRole('list', { name: 'Geofences not attached' }).getByRole('listitem');
+  await expect(unattached).toHaveText(['Hosur YardAttach']);
+  await shot(page, 'geofence-not-attached');
+  await unattached.getByRole('button', { name: 'Attach Hosur Yard' }).click();
+  await expect(attached).toHaveText(['Hosur Yard', 'Chennai Port Gate']);
+  await expect(unattached).toHaveCount(0);
+  // The second "Create" found the fence: one creation was sent.
+  const journal = (await (
+    await request.get(`${backend}/__test/journal?path=/api/v1/geo-zones`)
+  ).json()) as Array<{
+    method: string;
+    rawPath: string;
+  }>;
+  expect(journal.filter((e) => e.method === 'POST' && e.rawPath === '/api/v1/geo-zones')).toHaveLength(1);
 });

@@ -13,9 +13,13 @@ async function counter(page: Page, label: string): Promise<number> {
   return Number(await value.textContent());
 }
 
+/** Opens the Wallet tab and waits for its packs and its counters. */
 async function openWallet(page: Page): Promise<void> {
+  const wallet = page.waitForResponse((r) => r.url().includes('/phone-tracking/wallet'));
   await homeTab(page, 'Wallet').click();
   await expect(page.getByRole('radio').first()).toBeChecked();
+  await wallet;
+  await expect(page.locator('.purchase-counters dd').first()).not.toHaveText('-');
 }
 
 /** Closes the result popup with its title and message. */
@@ -37,7 +41,7 @@ test('buys a pack and a typed amount, and both purchases head the history', asyn
   await openWallet(page);
   const remaining = await counter(page, 'Remaining');
   const total = await counter(page, 'Total Credits');
-  expect(await counter(page, 'Used')).toBe(total - remaining);
+  await expect.poll(() => counter(page, 'Used')).toBe(total - remaining);
   await expect(page.getByLabel('Total', { exact: true })).toHaveText('1180 INR');
   const first = page.locator('.pack-card').first();
   await expect(first).toContainText('1000 INR');
@@ -113,7 +117,7 @@ test('a failed payment and a cancelled one credit nothing', async ({ page }) => 
   // A new visit loads the wallet afresh: nothing was credited.
   await homeTab(page, 'Help').click();
   await openWallet(page);
-  expect(await counter(page, 'Remaining')).toBe(remaining);
+  await expect.poll(() => counter(page, 'Remaining')).toBe(remaining);
 });
 
 test('a payment completed while the operator is on another tab is confirmed', async ({ page, request }) => {
@@ -134,7 +138,7 @@ test('a payment completed while the operator is on another tab is confirmed', as
   await expectPopup(page, 'SUCCESS', ' Payment Successful!!');
 
   await openWallet(page);
-  expect(await counter(page, 'Remaining')).toBe(remaining + 300);
+  await expect.poll(() => counter(page, 'Remaining')).toBe(remaining + 300);
 });
 
 test('the price popup lists the bands; an amount out of range shows the message', async ({ page }) => {
@@ -166,7 +170,7 @@ test('a payment the gateway leaves pending says so and credits nothing yet', asy
   });
   expect(res.ok()).toBe(true);
   await expectPopup(page, 'SUCCESS', 'Payment Pending!!');
-  expect(await counter(page, 'Remaining')).toBe(remaining);
+  await expect.poll(() => counter(page, 'Remaining')).toBe(remaining);
 });
 
 test('a pack bought while its confirmation loses its reply is credited once, with no "Failure"', async ({
@@ -190,14 +194,13 @@ test('a pack bought while its confirmation loses its reply is credited once, wit
   await context.setOffline(true);
   await context.setOffline(false);
   await expectPopup(page, 'SUCCESS', ' Payment Successful!!');
-  await openWallet(page);
   await expect.poll(() => counter(page, 'Remaining')).toBe(remaining + 300);
   await expect(page.getByText('Failure')).toHaveCount(0);
 
   // A reload of the app sends nothing more to credit.
   await page.reload();
   await openWallet(page);
-  expect(await counter(page, 'Remaining')).toBe(remaining + 300);
+  await expect.poll(() => counter(page, 'Remaining')).toBe(remaining + 300);
   expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { podTooLargePage } from './modules/memos';
 import { cors } from 'hono/cors';
 import {
   HttpError,
@@ -72,9 +73,13 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     c.json({ success: false, error: { message: 'Request body is too large' } }, 413);
   const uploadLimit = bodyLimit({ maxSize: uploadBodyLimit, onError: tooLarge });
   const jsonLimit = bodyLimit({ maxSize: jsonBodyLimit, onError: tooLarge });
+  // The proof-of-delivery page takes photos of up to 5 MB, and answers a larger one itself.
+  const podLimit = bodyLimit({ maxSize: uploadBodyLimit, onError: () => podTooLargePage() });
+  const limitOf = (path: string) =>
+    path.startsWith('/api/v1/files/') ? uploadLimit : path.startsWith('/local/pod/') ? podLimit : jsonLimit;
   app.use('*', (c, next) =>
     // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- the limit is typed for any Env
-    (c.req.path.startsWith('/api/v1/files/') ? uploadLimit : jsonLimit)(c, next),
+    limitOf(c.req.path)(c, next),
   );
 
   // Journal and faults apply to the app's calls, never to the test hooks themselves.
@@ -86,7 +91,10 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     const headers: Array<[string, string]> = [];
     for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i], raw[i + 1]]);
     if (!raw.length) c.req.raw.headers.forEach((v, k) => headers.push([k, v]));
-    const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
+    // Read as bytes, which the request then keeps: a handler that reads a file upload gets the
+    // bytes sent, not a text decoding of them.
+    const body =
+      c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : new TextDecoder().decode(await c.req.arrayBuffer());
     server.recordRequest({ method: c.req.method, rawPath, headers, body, at: server.now() });
 
     const fault = server.faults.find((f) => matches(f, c.req.method, path));

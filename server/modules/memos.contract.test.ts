@@ -33,6 +33,7 @@ import {
   localBackendPerTest,
 } from '../../src/testing/local_backend';
 import { png } from './files';
+import { indiaDate } from './memos';
 
 const { backend, otherOperator } = localBackendPerTest();
 
@@ -47,40 +48,42 @@ const place = (city: string, state: string) =>
     information: new LocationInformation({ line1: 'Yard', city, state, name: city }),
   });
 
-async function newMemo(number: string, mode = ''): Promise<HttpResponse> {
+/** A memo the backend takes, on the demo operator's parties and materials. */
+async function validMemo(number: string): Promise<CommissionMemoCreate> {
   const parties = await value(C.getCustomerDetail(), CustomerDetails.fromJson);
   const materials = await value(C.getMaterial(), MaterialEntity.fromJson);
   const [a, b] = parties.data?.list ?? [];
-  return C.postCommissionMemo(
-    new CommissionMemoCreate({
-      date: '2026-12-16T09:35:00.000Z',
-      number,
-      truckNumber: 'KA01ZZ0001',
-      lorryOwner: 'Owner',
-      lorryDriver: 'Driver',
-      driverLicenseNumber: 'DL-9',
-      station: 'Bengaluru',
-      gcNumber: 'GC-1',
-      consignor: a._id,
-      consignee: b._id,
-      hamali: 0,
-      tapal: 0,
-      otherExpenses: 0,
-      total: 9000,
-      totalHire: 10000,
-      advance: 0,
-      atLocation: '',
-      from: place('Bengaluru', 'Karnataka'),
-      to: place('Pune', 'Maharashtra'),
-      ownerPhoneNumber: new PhoneNumber({ number: '9876500001', code: '+91' }),
-      driverPhoneNumber: new PhoneNumber({ number: '9876500002', code: '+91' }),
-      phoneNumber: new PhoneNumber({ number: '9876543210', code: '+91' }),
-      contents: (materials.data?.data ?? []).slice(0, 2).map((m) => m._id ?? ''),
-      commission: 1000,
-      signatureOfLorryDriver: 'http://127.0.0.1/local/files/x.png',
-    }),
-    mode,
-  );
+  return new CommissionMemoCreate({
+    date: '2026-12-16T09:35:00.000Z',
+    number,
+    truckNumber: 'KA01ZZ0001',
+    lorryOwner: 'Owner',
+    lorryDriver: 'Driver',
+    driverLicenseNumber: 'DL-9',
+    station: 'Bengaluru',
+    gcNumber: 'GC-1',
+    consignor: a._id,
+    consignee: b._id,
+    hamali: 0,
+    tapal: 0,
+    otherExpenses: 0,
+    total: 9000,
+    totalHire: 10000,
+    advance: 0,
+    atLocation: '',
+    from: place('Bengaluru', 'Karnataka'),
+    to: place('Pune', 'Maharashtra'),
+    ownerPhoneNumber: new PhoneNumber({ number: '9876500001', code: '+91' }),
+    driverPhoneNumber: new PhoneNumber({ number: '9876500002', code: '+91' }),
+    phoneNumber: new PhoneNumber({ number: '9876543210', code: '+91' }),
+    contents: (materials.data?.data ?? []).slice(0, 2).map((m) => m._id ?? ''),
+    commission: 1000,
+    signatureOfLorryDriver: 'http://127.0.0.1/local/files/x.png',
+  });
+}
+
+async function newMemo(number: string, mode = ''): Promise<HttpResponse> {
+  return C.postCommissionMemo(await validMemo(number), mode);
 }
 
 async function memoByNumber(number: number) {
@@ -171,6 +174,61 @@ describe('memos against the local backend', () => {
     expect((await backend.app.request('/local/pod/not-a-token')).status).toBe(404);
   });
 
+  it('takes a negative Total: deductions may exceed the hire', async () => {
+    const res = await C.postCommissionMemo(
+      Object.assign(await validMemo('5010'), { hamali: 2000, totalHire: 900, total: -1100 }),
+      '',
+    );
+    expect(res.statusCode).toBe(200);
+    expect((await memoByNumber(5010)).data?.totalCharges).toBe(-1100);
+  });
+
+  it.each([
+    ['2026-12-26T21:10:00.000Z', '2026-12-27'],
+    ['2026-12-26T18:29:59.000Z', '2026-12-26'],
+    ['2026-12-26T18:30:00.000Z', '2026-12-27'],
+  ])('prints the date of %s in India as %s', (instant, day) => {
+    expect(indiaDate(instant)).toBe(day);
+  });
+
+  describe('the proof-of-delivery upload page', () => {
+    const podLink = async () => {
+      const list = await value(C.getCommissionMemoList(''), CommissionMemoList.fromJson);
+      const inTransit = list.data?.data?.find((m) => m.status === 'InTransit');
+      const pod = await value(C.putGenerateMemo(inTransit?._id ?? '', '/request-pod'), GeneratePOD.fromJson);
+      return { path: new URL(pod.data?.url ?? '').pathname, number: inTransit?.number ?? 0 };
+    };
+    /** A file of `mb` megabytes that starts as a PNG. */
+    const photo = (mb: number) => {
+      const bytes = new Uint8Array(Math.round(mb * 1024 * 1024));
+      bytes.set(png(4, 4, () => [0, 128, 0, 255]));
+      return new File([bytes], 'photo.png', { type: 'image/png' });
+    };
+    const upload = async (path: string, file: File) => {
+      const form = new FormData();
+      form.append('file', file);
+      return backend.app.request(path, { method: 'POST', body: form });
+    };
+
+    it('is served with a policy that keeps it out of frames', async () => {
+      const { path } = await podLink();
+      const page = await backend.app.request(path);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("default-src 'none'");
+    });
+
+    it('takes a photo of 3 MB, and answers one over 5 MB with its own message', async () => {
+      const { path, number } = await podLink();
+      expect((await upload(path, photo(3))).status).toBe(200);
+      expect((await memoByNumber(number)).data?.podLinks).toHaveLength(1);
+      const refused = await upload(path, photo(5.5));
+      expect(refused.status).toBe(413);
+      expect(refused.headers.get('content-type')).toContain('text/html');
+      expect(await refused.text()).toContain('The file is larger than 5 MB.');
+    });
+  });
+
   it('generates a memo straight away with the generate mode', async () => {
     expect((await newMemo('5002', 'generate-receipt')).statusCode).toBe(200);
     const memo = (await memoByNumber(5002)).data;
@@ -218,9 +276,9 @@ describe('memos against the local backend', () => {
       'Body key "totalHire" must be integer',
     ],
     [
-      'a negative total',
-      (m: CommissionMemoCreate) => Object.assign(m, { total: -500 }),
-      '"total" must not be negative',
+      'a negative charge',
+      (m: CommissionMemoCreate) => Object.assign(m, { tapal: -5 }),
+      '"tapal" must not be negative',
     ],
     [
       'a short owner phone',
@@ -308,6 +366,20 @@ describe('memos against the local backend', () => {
     ];
     for (const [pending, message] of cases) expect((await failure(pending)).message).toBe(message);
     expect(backend.server.outbox).toHaveLength(3);
+
+    // A send repeated after its reply was lost reaches only whom it had not reached.
+    await backend.post('faults', {
+      method: 'POST',
+      path: '/api/v1/commision-memo/share-link/send-sms',
+      loseReply: true,
+      times: 1,
+    });
+    await expect(C.postShareVia(link, ['9876500013'], 'phoneNumber', '/send-sms')).rejects.toThrow();
+    const again = await C.postShareVia(link, ['9876500013', '9876500011'], 'phoneNumber', '/send-sms');
+    expect(again.statusCode).toBe(200);
+    expect(backend.server.outbox.filter((m) => m.to === '9876500013' || m.to === '9876500011')).toHaveLength(
+      2,
+    );
   });
 
   it('moves a memo to any status through the test hook', async () => {

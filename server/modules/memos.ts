@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { HttpError, ok, readBody, requireHeaders, type Server, type ServerModule } from '../core';
+import { HttpError, ok, readBody, requireHeaders, type Ctx, type Server, type ServerModule } from '../core';
 import { DEMO_USER_ID } from '../fixtures';
 import { memoPdf } from '../pdf';
 import { profileValue, settingsOf } from './company_settings';
@@ -164,6 +164,13 @@ function detail(server: Server, m: Memo): Record<string, unknown> {
   };
 }
 
+/** The day of an instant in India, where memos are written ("date" travels in UTC). */
+export function indiaDate(iso: string): string {
+  const t = Date.parse(iso);
+  if (Number.isNaN(t)) return iso.slice(0, 10);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(t);
+}
+
 const placeText = (p: Place) => [p.line1, p.city, p.state].filter(Boolean).join(', ') || 'NA';
 const rupees = (n: number) => `Rs ${n}`;
 
@@ -187,7 +194,7 @@ function generatePdf(server: Server, m: Memo): string {
     subtitle: [place.line1, place.city, place.state].filter((x) => typeof x === 'string' && x).join(', '),
     headerRight: [
       `Commission Memo No. ${m.number}`,
-      `Date: ${m.date.slice(0, 10)}`,
+      `Date: ${indiaDate(m.date)}`,
       `GSTIN: ${text(details.gstin)}`,
       `Phone: ${phones}`,
     ],
@@ -331,7 +338,8 @@ function newMemo(server: Server, userId: string, b: MemoBody): Memo {
   for (const k of ['consignor', 'consignee'] as const)
     if (!partiesOf(server, userId).some((p) => p._id === b[k]))
       throw new HttpError(400, `Unknown ${k} "${String(b[k])}"`);
-  for (const k of ['hamali', 'tapal', 'otherExpenses', 'total', 'totalHire', 'advance', 'commision'] as const)
+  // A Total may be negative (deductions over the hire); single charges may not.
+  for (const k of ['hamali', 'tapal', 'otherExpenses', 'totalHire', 'advance', 'commision'] as const)
     if ((b[k] as number) < 0) throw new HttpError(400, `"${k}" must not be negative`);
   const details = profileValue(server, userId, 'transport_details');
   const s = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -374,6 +382,22 @@ function newMemo(server: Server, userId: string, b: MemoBody): Memo {
   state(server).memos.push(memo);
   return memo;
 }
+
+/** The upload page's own answers carry a policy: its own fonts and form only, never in a frame. */
+const podHeaders = {
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+/** The upload page's answer to a file over the limit, before its body was read. */
+export function podTooLargePage(): Response {
+  return new Response(podPage('Upload POD', `<div class="card" role="alert">${kPodTooLarge}</div>`), {
+    status: 413,
+    headers: { 'content-type': 'text/html; charset=UTF-8', ...podHeaders },
+  });
+}
+const kPodTooLarge = 'The file is larger than 5 MB.';
 
 function podPage(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -503,7 +527,13 @@ export const memosModule: ServerModule<MemosState> = {
           if (key === 'phoneNumber') checkMobile(to, `${key}[${i}]`);
           else if (!isEmail(to)) throw new HttpError(400, `"${key}[${i}]" is not an e-mail address`);
         });
-        for (const to of recipients)
+        // A repeat of a send whose reply was lost reaches nobody twice: a link already sent to
+        // a recipient over the same channel is not sent to them again.
+        const channel = key === 'phoneNumber' ? 'sms' : 'email';
+        const fresh = recipients.filter(
+          (to) => !server.outbox.some((m) => m.channel === channel && m.to === to && m.url === body.url),
+        );
+        for (const to of fresh)
           server.outbox.push({
             channel: key === 'phoneNumber' ? 'sms' : 'email',
             to,
@@ -536,6 +566,8 @@ export const memosModule: ServerModule<MemosState> = {
     });
 
     // The proof-of-delivery page: whoever holds the link can upload; nothing else is shown.
+    const html = (c: Ctx, page: string, status: 200 | 400 | 404 | 413 = 200) =>
+      c.html(page, status, podHeaders);
     const podMemo = (token: string) => {
       const memoId = state(server).podTokens.get(token);
       return state(server).memos.find((m) => m._id === memoId);
@@ -543,14 +575,16 @@ export const memosModule: ServerModule<MemosState> = {
     app.get('/local/pod/:token', (c) => {
       const memo = podMemo(c.req.param('token'));
       if (!memo)
-        return c.html(
+        return html(
+          c,
           podPage('Link not valid', '<div class="card">This upload link is not valid.</div>'),
           404,
         );
       const uploaded = memo.podLinks.length
         ? `<p>${memo.podLinks.length} document(s) received so far.</p>`
         : '<p>No document received yet.</p>';
-      return c.html(
+      return html(
+        c,
         podPage(
           'Upload POD',
           `<div class="card"><p>Commission memo <b>${memo.number}</b>, truck <b>${escapeHtml(memo.truckNumber)}</b></p>${uploaded}</div>
@@ -564,21 +598,23 @@ export const memosModule: ServerModule<MemosState> = {
     app.post('/local/pod/:token', async (c) => {
       const memo = podMemo(c.req.param('token'));
       if (!memo)
-        return c.html(
+        return html(
+          c,
           podPage('Link not valid', '<div class="card">This upload link is not valid.</div>'),
           404,
         );
       const form: Record<string, unknown> = await c.req.parseBody().catch(() => ({}));
       const file = form.file;
       const fail = (status: 400 | 413, why: string) =>
-        c.html(podPage('Upload POD', `<div class="card" role="alert">${escapeHtml(why)}</div>`), status);
+        html(c, podPage('Upload POD', `<div class="card" role="alert">${escapeHtml(why)}</div>`), status);
       if (!(file instanceof File) || file.size === 0) return fail(400, 'Choose a file to upload.');
-      if (file.size > uploadLimitBytes) return fail(413, 'The file is larger than 5 MB.');
+      if (file.size > uploadLimitBytes) return fail(413, kPodTooLarge);
       const bytes = new Uint8Array(await file.arrayBuffer());
       const kind = sniff(bytes);
       if (!kind) return fail(400, 'Only photos (PNG, JPEG, GIF, WebP) or PDF files can be uploaded.');
       addPod(server, memo, bytes, kind.type, kind.ext);
-      return c.html(
+      return html(
+        c,
         podPage(
           'Upload POD',
           '<div class="card" role="status">Thank you: the proof of delivery was received.</div>',

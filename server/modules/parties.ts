@@ -49,6 +49,8 @@ export function partyJson(p: Party): Record<string, unknown> {
     customerName: p.customerName,
     customerCode: p.customerCode,
     customerAddress: address,
+    // Beside the name, what tells two parties apart (a lost "add" is looked for by both).
+    phoneNumber: p.phoneNumber.map(({ number, code }) => ({ number, code })),
   };
 }
 

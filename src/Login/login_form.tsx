@@ -31,12 +31,14 @@ export function LoginForm({ state: s }: { state: LoginFormHost }) {
       {s.isMessage && <p className="account-error">{s.messageText}</p>}
       <div className="login-terms">
         <IonCheckbox
+          className="tap-target"
           aria-label="I accept Terms & Conditions"
           checked={s.isTermsAccepted}
           onIonChange={(e) => s._onRememberMeChanged(e.detail.checked)}
         />
-        <span>{'I accept '}</span>
-        <button type="button" className="account-link" onClick={() => s.openTerms()}>
+        {/* The words tick the box too, as a label would; the box itself takes the keyboard. */}
+        <span onClick={() => s._onRememberMeChanged(!s.isTermsAccepted)}>{'I accept '}</span>
+        <button type="button" className="account-link tap-target" onClick={() => s.openTerms()}>
           {'Terms & Conditions '}
         </button>
       </div>

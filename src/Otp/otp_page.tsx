@@ -121,7 +121,11 @@ export function OtpPage(props: OtpPageProps) {
             />
             {s.errorFlag && <p className="account-error">{s.errorText}</p>}
             <p className="otp-sent">{`Verification OTP has been sent to : ${s.widget.userName}`}</p>
-            <button type="button" className="account-link otp-wrong" onClick={() => s.wrongNumber()}>
+            <button
+              type="button"
+              className="account-link otp-wrong tap-target"
+              onClick={() => s.wrongNumber()}
+            >
               {' Wrong Number'}
             </button>
             <IonButton className="account-button" expand="block" onClick={() => void s.verify()}>

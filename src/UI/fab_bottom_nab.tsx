@@ -75,7 +75,11 @@ function TabItem(props: {
     >
       <IonIcon aria-hidden="true" icon={item.iconData} style={{ fontSize: iconSize }} />
       <span
-        style={{ fontFamily: selected ? Constants.fontMediumFamily : Constants.fontFamily, fontSize: 13 }}
+        style={{
+          fontFamily: selected ? Constants.fontMediumFamily : Constants.fontFamily,
+          fontWeight: selected ? 700 : 400,
+          fontSize: 13,
+        }}
       >
         {item.text}
       </span>

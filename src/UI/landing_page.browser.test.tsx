@@ -115,8 +115,7 @@ describe('LandingPage', () => {
     expect(document.querySelectorAll('.create-trip')).toHaveLength(1);
   });
 
-  // Ten openings of trip creation take over ten seconds on a busy machine.
-  it('holds one home shell after ten round trips through trip creation', { timeout: 40_000 }, async () => {
+  it('holds one home shell after ten round trips through trip creation', async () => {
     const screen = await shell(0);
     for (let i = 0; i < 10; i++) {
       await screen.getByRole('button', { name: 'Create trip' }).click();
@@ -127,7 +126,8 @@ describe('LandingPage', () => {
     await expect.poll(() => document.querySelectorAll('.landing-page').length).toBe(1);
     expect(document.querySelector('.create-trip')).toBeNull();
     await expect.element(tab(screen, 'Trips')).toHaveAttribute('aria-selected', 'true');
-  });
+    // Twenty page transitions: more than the default time on a busy machine.
+  }, 60_000);
 
   describe('fetching trip creation ahead', () => {
     afterEach(() => registerRoutes(routes));

@@ -40,6 +40,12 @@ export class _TripsTabPageState extends State<TripsTabPageProps> {
   }
 }
 
+/**
+ * The label of the tab not shown: the app bar red's own hue, muted and dark enough to read on
+ * white (5.4:1), where the red itself marks the tab shown.
+ */
+const unselectedLabel = '#b8423d';
+
 /** The Trips tab: "Active" and "Archived" over their trip lists. */
 export function TripsTabPage(props: TripsTabPageProps) {
   const s = useWidgetState(_TripsTabPageState, props);
@@ -55,7 +61,7 @@ export function TripsTabPage(props: TripsTabPageProps) {
             role="tab"
             aria-selected={s.index === i}
             className="trips-tab-label"
-            style={{ color: red, opacity: s.index === i ? 1 : 0.7 }}
+            style={{ color: s.index === i ? red : unselectedLabel }}
             onClick={() => s.selectTab(i)}
           >
             {label}

@@ -1,5 +1,6 @@
 import { IonDatetime } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { mendDatetimeNames } from './datetime_names';
 import { showDialog } from './navigator';
 import { platform, registerFacility } from './platform';
 import './date_time_pickers.css';
@@ -64,19 +65,22 @@ function pickerValue(event: CustomEvent<{ value?: string | string[] | null }>): 
 
 /** Shows `build` as a dismissible popup that an aborted `signal` closes with nothing. */
 function pickerDialog(
+  label: string,
   build: (close: (value?: string) => void) => ReactNode,
   signal?: AbortSignal,
 ): Promise<string | undefined> {
-  return showDialog<string>(build, { barrierDismissible: true, signal });
+  return showDialog<string>(build, { barrierDismissible: true, signal, label });
 }
 
 /** The toolkit's date and time pickers in a modal card, in the red theme. */
 export class IonicDateTimePickers implements DateTimePickers {
   async pickDate(request: DatePickRequest, signal?: AbortSignal): Promise<Date | undefined> {
     const value = await pickerDialog(
+      'Pick a date',
       (close) => (
-        <div className="app-picker" aria-label="Pick a date">
+        <div className="app-picker">
           <IonDatetime
+            ref={mendDatetimeNames}
             presentation="date"
             color="picker"
             min={localDay(request.firstDate)}
@@ -98,9 +102,11 @@ export class IonicDateTimePickers implements DateTimePickers {
   async pickTime(initial: TimeOfDay, signal?: AbortSignal): Promise<TimeOfDay | undefined> {
     const today = localDay(new Date());
     const value = await pickerDialog(
+      'Pick a time',
       (close) => (
-        <div className="app-picker" aria-label="Pick a time">
+        <div className="app-picker">
           <IonDatetime
+            ref={mendDatetimeNames}
             presentation="time"
             color="picker"
             value={`${today}T${two(initial.hour)}:${two(initial.minute)}:00`}

@@ -211,6 +211,10 @@ describe('SVG map', () => {
     const onCameraMove = vi.fn();
     const { screen, el } = await show({ onMapCreated: (c) => (controller = c), onCameraMove });
     await vi.waitFor(() => expect(el.querySelector('path')!.getAttribute('d')!.length).toBeGreaterThan(1000));
+    // A finger on land lands on the map's box: the browser never hit-tests the world's outlines.
+    const r = el.getBoundingClientRect();
+    const delhi = svgMapOffsetOf(el, 28.7041, 77.1025);
+    expect(document.elementFromPoint(r.left + delhi.x, r.top + delhi.y)).toBe(el.querySelector('svg'));
     const box = el as HTMLElement;
     controller!.setMapStyle(
       '[{"featureType":"water","elementType":"geometry","stylers":[{"color":"#123456"}]}]',

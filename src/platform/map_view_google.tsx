@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../Utilis/constants';
 import type { MapController, MapViewProps } from './map_view_types';
 import { googleLibrary } from './map_view_loader';
+import { googleControls } from './map_view_options';
 import { markerIconBox } from './map_view_markers';
 import { latLng, type CameraPosition } from './map_view_projection';
 
@@ -89,7 +90,7 @@ export function GoogleMapView(props: MapViewProps) {
           heading: c.bearing ?? 0,
           tilt: c.tilt ?? 0,
           styles: parseStyle(latest.current.style ?? ''),
-          zoomControl: latest.current.zoomControls !== false,
+          ...googleControls(latest.current),
           clickableIcons: false,
           gestureHandling: 'greedy',
         });

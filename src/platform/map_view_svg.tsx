@@ -360,14 +360,14 @@ export function SvgMapView(props: MapViewProps) {
         width={size.width}
         height={size.height}
         aria-hidden="true"
-        style={{ display: 'block', touchAction: 'none', userSelect: 'none', cursor: 'grab' }}
+        style={svgStyle}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
       >
         {ready && (
-          <>
+          <g style={{ pointerEvents: 'none' }}>
             <g transform={`translate(${tx} ${ty}) scale(${scale})`}>
               <path
                 d={world.land}
@@ -393,7 +393,7 @@ export function SvgMapView(props: MapViewProps) {
               />
             </g>
             {/* Names lie under the shapes: a fence or a route is what the page is about. */}
-            <g className="svg-map-labels" style={{ pointerEvents: 'none' }}>
+            <g className="svg-map-labels">
               {named.map((l) => (
                 <g key={l.name} transform={`translate(${l.at.x.toFixed(1)} ${l.at.y.toFixed(1)})`}>
                   <circle r={2.2} fill="#6b6b6b" stroke="#ffffff" strokeWidth={1} />
@@ -472,7 +472,7 @@ export function SvgMapView(props: MapViewProps) {
                   strokeLinejoin="round"
                 />
               ))}
-          </>
+          </g>
         )}
       </svg>
       <canvas
@@ -519,6 +519,10 @@ export function SvgMapView(props: MapViewProps) {
   );
 }
 
+// Taps are read from the map's own box, never from what it draws: hit-testing the world's
+// outlines (a path of a million characters) held the page for a quarter of a second.
+const svgStyle = { display: 'block', touchAction: 'none', userSelect: 'none', cursor: 'grab' } as const;
+
 const visuallyHidden = {
   position: 'absolute',
   width: 1,
@@ -542,6 +546,7 @@ const zoomBoxStyle = {
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
 } as const;
 
+// A thumb's size: the buttons sit one above the other, so no wider hit area can be lent.
 const zoomButtonStyle = {
   width: 44,
   height: 44,

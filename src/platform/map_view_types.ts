@@ -61,6 +61,12 @@ export interface MapViewProps {
   /** Style JSON text applied when the map is made. */
   style?: string;
   zoomControls?: boolean;
+  /**
+   * The compass (the control that turns the map back to north) and the map toolbar; the map's
+   * own defaults when absent. The app's SVG map neither turns nor has a toolbar: it ignores them.
+   */
+  compass?: boolean;
+  mapToolbar?: boolean;
   /** Accessible name of the map; "Map" when absent. */
   label?: string;
   onMapCreated?(controller: MapController): void;

@@ -1,5 +1,6 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
 import { render } from 'vitest-browser-react';
 import {
   NavigationRoot,
@@ -165,5 +166,30 @@ describe('navigator', () => {
     await document.querySelector('ion-nav')!.pop();
     expect(await result).toBeUndefined();
     expect(pageStack()).toHaveLength(1);
+  });
+
+  it('names each popup by its title, also one drawn later, or by the label it was given', async () => {
+    const screen = await mountApp();
+    function Later() {
+      const [shown, setShown] = useState(false);
+      return shown ? <h2>Loaded title</h2> : <button onClick={() => setShown(true)}>Load</button>;
+    }
+    void showDialog(() => <Later />, { barrierDismissible: false });
+    void showDialog(() => <p>A calendar</p>, { barrierDismissible: false, label: 'Pick a date' });
+    void showDialog(
+      () => (
+        <div>
+          <span data-dialog-title>Add Material</span>
+          <h3>Not the title</h3>
+        </div>
+      ),
+      { barrierDismissible: false },
+    );
+    await expect.element(screen.getByRole('dialog', { name: 'Pick a date' })).toBeVisible();
+    await expect.element(screen.getByRole('dialog', { name: 'Add Material' })).toBeVisible();
+    await new Promise((r) => setTimeout(r, freshDialogMs));
+    (screen.getByRole('button', { name: 'Load' }).element() as HTMLElement).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Loaded title' })).toBeVisible();
+    for (const d of openDialogs()) d.close();
   });
 });

@@ -58,6 +58,8 @@ export interface DialogEntry {
   readonly openedAt: number;
   readonly build: DialogBuilder<never>;
   readonly barrierDismissible: boolean;
+  /** The popup's accessible name where it shows no title of its own. */
+  readonly label?: string;
   /** Closes this popup (a second close does nothing); resolves its `showDialog` with the result. */
   readonly close: (result?: unknown) => void;
 }
@@ -203,6 +205,7 @@ async function pushWhenLoaded(name: RouteName, props: unknown): Promise<unknown>
   // While the code comes in, taps are held off as during the push itself, which follows at once.
   let done!: () => void;
   track(new Promise<void>((resolve) => (done = resolve)));
+  const generation = navigatorGeneration;
   let component: ComponentType<never>;
   try {
     component = await load(name);
@@ -212,6 +215,8 @@ async function pushWhenLoaded(name: RouteName, props: unknown): Promise<unknown>
   } finally {
     done();
   }
+  // A reset meanwhile (tests) forgot the push along with the stack.
+  if (generation !== navigatorGeneration) return undefined;
   return pushNow(pageOf(component, props), name);
 }
 
@@ -253,7 +258,7 @@ export function pop(result?: unknown): boolean {
  */
 export function showDialog<T = unknown>(
   build: DialogBuilder<T>,
-  options: { barrierDismissible: boolean; signal?: AbortSignal },
+  options: { barrierDismissible: boolean; signal?: AbortSignal; label?: string },
 ): Promise<T | undefined> {
   const { signal } = options;
   if (signal?.aborted) return Promise.resolve(undefined);
@@ -267,6 +272,7 @@ export function showDialog<T = unknown>(
       openedAt: performance.now(),
       build: build as DialogBuilder<never>,
       barrierDismissible: options.barrierDismissible,
+      label: options.label,
       close: (result?: unknown) => {
         if (!dialogs.some((d) => d.id === id)) return;
         dialogs = dialogs.filter((d) => d.id !== id);
@@ -388,7 +394,36 @@ function isFresh(dialog: DialogEntry): boolean {
   return performance.now() - dialog.openedAt < freshDialogMs;
 }
 
+/** What names a popup: its title, the first heading in it (or an element marked as its title). */
+const dialogTitleSelector = 'h1, h2, h3, h4, h5, h6, [role=heading], [data-dialog-title]';
+
+/**
+ * Names the dialog by its title, as screen readers announce it; a popup draws its title when
+ * it likes (after a load, say), so the name follows what the popup shows.
+ */
+function useDialogName(dialog: DialogEntry): (el: HTMLDivElement | null) => void {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!el || dialog.label !== undefined) return;
+    const name = () => {
+      const title = el.querySelector(dialogTitleSelector);
+      if (!title) {
+        el.removeAttribute('aria-labelledby');
+        return;
+      }
+      if (!title.id) title.id = `app-dialog-title-${dialog.id}`;
+      if (el.getAttribute('aria-labelledby') !== title.id) el.setAttribute('aria-labelledby', title.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [el, dialog]);
+  return setEl;
+}
+
 function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
+  const nameRef = useDialogName(dialog);
   const [fresh, setFresh] = useState(() => isFresh(dialog));
   useEffect(() => {
     if (!fresh) return;
@@ -416,7 +451,7 @@ function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
       data-top={top || undefined}
       data-fresh={fresh || undefined}
     >
-      <div role="dialog" aria-modal="true" className="app-dialog">
+      <div ref={nameRef} role="dialog" aria-modal="true" aria-label={dialog.label} className="app-dialog">
         <DialogContext.Provider value={dialog.close}>
           <CrashBoundary>{dialog.build(dialog.close)}</CrashBoundary>
         </DialogContext.Provider>

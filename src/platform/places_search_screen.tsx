@@ -91,6 +91,7 @@ export function PlaceSearchScreen({ source, options, onClose }: ScreenProps) {
               </svg>
               <span style={{ minWidth: 0 }}>
                 <span style={mainTextStyle}>{p.mainText}</span>
+                {/* Read as two words, as the two lines show them. */}{' '}
                 {p.secondaryText && <span style={secondaryTextStyle}>{p.secondaryText}</span>}
               </span>
             </button>
@@ -194,6 +195,7 @@ const mainTextStyle = {
   fontSize: 15,
   color: '#020634',
   fontFamily: "'Lato Bold', sans-serif",
+  fontWeight: 700,
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',

@@ -157,14 +157,14 @@ export function AddDriverPopup(props: AddDriverPopupProps) {
         <h2 className="add-driver__title">Add New Driver</h2>
         <button
           type="button"
-          className="add-driver__close"
+          className="add-driver__close tap-target"
           aria-label="Close"
           onClick={() => {
             blur();
             s.onClose();
           }}
         >
-          <IonIcon icon={closeCircle} />
+          <IonIcon aria-hidden="true" icon={closeCircle} />
         </button>
       </div>
       <label className="add-driver__label" htmlFor="add-driver-name">
@@ -201,8 +201,13 @@ export function AddDriverPopup(props: AddDriverPopupProps) {
         {s.numbers.map((n) => (
           <li key={n} className="add-driver__chip">
             <span>{n}</span>
-            <button type="button" aria-label={`Remove ${n}`} onClick={() => s.onRemoveNumber(n)}>
-              <IonIcon icon={closeCircle} />
+            <button
+              type="button"
+              className="tap-target"
+              aria-label={`Remove ${n}`}
+              onClick={() => s.onRemoveNumber(n)}
+            >
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           </li>
         ))}

@@ -57,7 +57,7 @@ export function SelectedDriversCard({ state: s }: { state: _CreateTripNewPageSta
                 aria-label={`Remove ${c.name} ${c.number}`}
                 onClick={() => s.onDelete(c.driver, c.phone)}
               >
-                <IonIcon icon={trash} />
+                <IonIcon aria-hidden="true" icon={trash} />
               </button>
             </li>
           ))}

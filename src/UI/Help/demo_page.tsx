@@ -91,7 +91,7 @@ export function DemoPage() {
             aria-label={playing ? 'Pause' : 'Play'}
             onClick={() => s.togglePlay()}
           >
-            <IonIcon icon={playing ? pause : play} />
+            <IonIcon aria-hidden="true" icon={playing ? pause : play} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -49,7 +49,7 @@ export function HelpPage() {
     <IonContent className="help-page">
       <div className="help-band">
         <img src="images/Help1.png" alt="" className="help-band-image" />
-        <button type="button" className="help-demo-button" onClick={() => s.watchDemo()}>
+        <button type="button" className="help-demo-button tap-target" onClick={() => s.watchDemo()}>
           <span>{watchDemoText}</span>
           <IonIcon icon={arrowForward} aria-hidden="true" />
         </button>

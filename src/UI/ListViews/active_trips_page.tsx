@@ -205,6 +205,7 @@ const TripCard = memo(function TripCard({
         <div className="trip-card-share">
           <button
             type="button"
+            className="tap-target"
             aria-label="Share trip"
             onClick={(e) => {
               e.stopPropagation();

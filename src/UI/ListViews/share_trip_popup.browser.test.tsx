@@ -45,7 +45,7 @@ async function openPopup() {
 describe('ShareTripPopup', () => {
   it('shows the loaded link, copies it on a tap and says so', async () => {
     const { screen } = await openPopup();
-    const linkText = screen.getByRole('button', { name: 'Copy trip link' });
+    const linkText = screen.getByRole('button', { name: /^Copy trip link/ });
     await expect.element(linkText).toHaveTextContent(link);
     await expect.element(screen.getByText('Trip URl Copied')).not.toBeInTheDocument();
     await linkText.click();
@@ -68,7 +68,7 @@ describe('ShareTripPopup', () => {
     await expect.element(screen.getByText('Trip URl Copied')).not.toBeInTheDocument();
 
     gate.resolve({ statusCode: 200, body: JSON.stringify({ success: true, data: { url: link } }) });
-    await expect.element(screen.getByRole('button', { name: 'Copy trip link' })).toHaveTextContent(link);
+    await expect.element(screen.getByRole('button', { name: /^Copy trip link/ })).toHaveTextContent(link);
     await screen.getByRole('button', { name: 'WhatsApp' }).click();
     await expect
       .poll(() => launcher.opened)
@@ -77,14 +77,14 @@ describe('ShareTripPopup', () => {
 
   it('opens the Share Via page for SMS and shows itself again, still copied, when it closes', async () => {
     const { screen } = await openPopup();
-    await screen.getByRole('button', { name: 'Copy trip link' }).click();
+    await screen.getByRole('button', { name: /^Copy trip link/ }).click();
     await screen.getByRole('button', { name: 'SMS' }).click();
     await expect.element(screen.getByRole('textbox', { name: 'Mobile Number' })).toBeVisible();
     await expect.element(screen.getByRole('heading', { name: 'Share Url' })).not.toBeInTheDocument();
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect.element(screen.getByRole('heading', { name: 'Share Url' })).toBeVisible();
     await expect.element(screen.getByText('Trip URl Copied')).toBeVisible();
-    await expect.element(screen.getByRole('button', { name: 'Copy trip link' })).toHaveTextContent(link);
+    await expect.element(screen.getByRole('button', { name: /^Copy trip link/ })).toHaveTextContent(link);
     expect(fakes.http.requests).toHaveLength(1);
   });
 
@@ -97,7 +97,7 @@ describe('ShareTripPopup', () => {
   it('stays open and unchanged when no app takes the WhatsApp link', async () => {
     launcher.openable = () => false;
     const { screen } = await openPopup();
-    await expect.element(screen.getByRole('button', { name: 'Copy trip link' })).toHaveTextContent(link);
+    await expect.element(screen.getByRole('button', { name: /^Copy trip link/ })).toHaveTextContent(link);
     await screen.getByRole('button', { name: 'WhatsApp' }).click();
     await expect.poll(() => crash.records.length).toBe(1);
     await expect.element(screen.getByRole('heading', { name: 'Share Url' })).toBeVisible();

@@ -156,7 +156,12 @@ export const shareCardStyles = {
     color: cssColor(Constants.colorText),
   } as CSSProperties,
   titleRow: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as CSSProperties,
-  title: { margin: 0, fontFamily: Constants.fontMediumFamily, fontSize: 20 } as CSSProperties,
+  title: {
+    margin: 0,
+    fontFamily: Constants.fontMediumFamily,
+    fontWeight: 700,
+    fontSize: 20,
+  } as CSSProperties,
   close: { '--color': cssColor(Constants.colorTextTitle), '--padding-end': '0', margin: 0 } as CSSProperties,
   linkCard: {
     margin: '8px 0 4px',
@@ -178,7 +183,12 @@ export const shareCardStyles = {
   } as CSSProperties,
   copied: { margin: '8px 0 0', color: cssColor(Constants.colorRed), fontSize: 13 } as CSSProperties,
   or: { margin: '10px 0 4px', textAlign: 'center', fontSize: 15 } as CSSProperties,
-  via: { margin: '4px 0 8px', fontFamily: Constants.fontMediumFamily, fontSize: 16 } as CSSProperties,
+  via: {
+    margin: '4px 0 8px',
+    fontFamily: Constants.fontMediumFamily,
+    fontWeight: 700,
+    fontSize: 16,
+  } as CSSProperties,
   button: {
     '--border-color': blue,
     '--color': blue,
@@ -186,6 +196,7 @@ export const shareCardStyles = {
     margin: '8px 0 0',
     textTransform: 'none',
     fontFamily: Constants.fontMediumFamily,
+    fontWeight: 700,
     fontSize: 15,
   } as CSSProperties,
   label: { whiteSpace: 'pre' } as CSSProperties,
@@ -200,16 +211,23 @@ export function ShareTripPopup(props: ShareTripPopupProps) {
     <div style={styles.card}>
       <div style={styles.titleRow}>
         <h2 style={styles.title}>Share Url</h2>
-        <IonButton fill="clear" style={styles.close} aria-label="Close" onClick={() => close()}>
-          <IonIcon slot="icon-only" icon={closeCircleOutline} />
+        <IonButton
+          fill="clear"
+          className="tap-target"
+          style={styles.close}
+          aria-label="Close"
+          onClick={() => close()}
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
         </IonButton>
       </div>
       <div style={styles.linkCard}>
         <span
           style={styles.link}
+          className="tap-target"
           role="button"
           tabIndex={0}
-          aria-label="Copy trip link"
+          aria-label={`Copy trip link ${s.shareUrl ?? ''}`}
           onClick={() => void s.onCopy()}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void s.onCopy();
@@ -224,22 +242,30 @@ export function ShareTripPopup(props: ShareTripPopupProps) {
       <IonButton
         fill="outline"
         expand="block"
+        className="tap-target"
         style={styles.button}
         onClick={() => void s.onShareVia(false, close)}
       >
-        <IonIcon slot="start" icon={mailOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={mailOutline} />
         <span style={styles.label}>{' Email'}</span>
       </IonButton>
       <IonButton
         fill="outline"
         expand="block"
+        className="tap-target"
         style={styles.button}
         onClick={() => void s.onShareVia(true, close)}
       >
-        <IonIcon slot="start" icon={chatboxEllipsesOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={chatboxEllipsesOutline} />
         <span style={styles.label}>{' SMS'}</span>
       </IonButton>
-      <IonButton fill="outline" expand="block" style={styles.button} onClick={() => s.onWhatsApp()}>
+      <IonButton
+        fill="outline"
+        expand="block"
+        className="tap-target"
+        style={styles.button}
+        onClick={() => s.onWhatsApp()}
+      >
         <span style={styles.label}>{' WhatsApp'}</span>
       </IonButton>
     </div>

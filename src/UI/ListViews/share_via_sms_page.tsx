@@ -203,7 +203,12 @@ const text = cssColor(Constants.colorText);
 
 const styles = {
   toolbar: { '--background': red, '--color': '#ffffff' } as CSSProperties,
-  title: { fontFamily: Constants.fontMediumFamily, fontSize: 18, whiteSpace: 'pre' } as CSSProperties,
+  title: {
+    fontFamily: Constants.fontMediumFamily,
+    fontWeight: 700,
+    fontSize: 18,
+    whiteSpace: 'pre',
+  } as CSSProperties,
   body: {
     position: 'relative',
     minHeight: '100%',
@@ -252,6 +257,7 @@ const styles = {
     margin: 0,
     height: 52,
     fontFamily: Constants.fontMediumFamily,
+    fontWeight: 700,
     fontSize: 17,
     textTransform: 'none',
   } as CSSProperties,
@@ -266,7 +272,7 @@ export function ShareViaSMSPage(props: ShareViaSMSPageProps) {
         <IonToolbar style={styles.toolbar}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle style={styles.title}>{' Share Via'}</IonTitle>
@@ -335,11 +341,12 @@ export function ShareViaSMSPage(props: ShareViaSMSPageProps) {
                   <span style={styles.cellText}>{r}</span>
                   <IonButton
                     fill="clear"
+                    className="tap-target"
                     style={styles.remove}
                     aria-label={`Remove ${r}`}
                     onClick={() => s.onRemove(r)}
                   >
-                    <IonIcon slot="icon-only" icon={closeCircle} />
+                    <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircle} />
                   </IonButton>
                 </li>
               ))}

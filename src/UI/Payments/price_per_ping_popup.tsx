@@ -22,7 +22,7 @@ export class _PricePerPingState extends State<PricePerPingPopupProps> {
       <div className="price-popup">
         <div className="price-popup__title">
           <h2>Price Per Ping</h2>
-          <button type="button" aria-label="Close" onClick={close}>
+          <button type="button" className="tap-target" aria-label="Close" onClick={close}>
             <IonIcon icon={closeCircleOutline} aria-hidden="true" />
           </button>
         </div>

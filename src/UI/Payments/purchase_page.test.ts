@@ -197,6 +197,18 @@ describe('choosing what to buy', () => {
     expect(orderBodies()).toEqual([]);
   });
 
+  it('says the prices could not be loaded, and prices the amount once a keystroke loads them', async () => {
+    routes['GET transaction/defaults'] = () => ({ statusCode: 500, body: '{}' });
+    const s = await openPage();
+    s.onAmountChanged('150');
+    await settle();
+    expect([s.bandsFailed, s.totalText, s.order]).toEqual([true, '0 INR', undefined]);
+    routes['GET transaction/defaults'] = () => ok({ ranges: bands });
+    s.onAmountChanged('1500');
+    await settle();
+    expect([s.bandsFailed, s.pingBoxText, s.totalText]).toEqual([false, '1000\nPings', '1500 INR']);
+  });
+
   it('prices an amount typed before the bands arrived once they do', async () => {
     const bandsReply = deferred<HttpResponse>();
     routes['GET transaction/defaults'] = () => bandsReply.promise;

@@ -69,6 +69,8 @@ export function packRows(packs: readonly PacksData[]): PackModel[] {
 }
 
 export const kRangeMessage = 'Enter Minimum 100 and Maximum 9999';
+/** The price bands did not load: a typed amount cannot be priced. */
+export const kPricesFailed = 'The prices could not be loaded.';
 /** PAY's order failed without a message of the server's. */
 export const kOrderFailed = 'Some Error Occured';
 /** The checkout could not be opened (its script did not load, say). */
@@ -100,6 +102,9 @@ export class _PurchasePageState extends State<PurchasePageProps> {
    * from before the payment is not shown beside its result.
    */
   countersCurrent = true;
+  /** The price bands could not be loaded: a typed amount says so instead of "0 INR". */
+  bandsFailed = false;
+  private bandsLoading = false;
   private stopListening?: () => void;
 
   override initState(): void {
@@ -140,15 +145,18 @@ export class _PurchasePageState extends State<PurchasePageProps> {
   }
 
   async onPerPricePing(): Promise<void> {
+    if (this.bandsLoading) return;
+    this.setState(() => (this.bandsLoading = true));
     const reply = await readReply(PaymentsController.getTransactionDefault(), (json) =>
       PackRanges.fromJson(json),
     );
-    if (!reply.ok) return;
-    const ranges = reply.value.data?.ranges;
-    if (ranges === undefined) return;
+    const ranges = reply.ok ? reply.value.data?.ranges : undefined;
     this.setState(() => {
-      this.ranges = ranges;
+      this.bandsLoading = false;
+      this.bandsFailed = ranges === undefined;
+      if (ranges !== undefined) this.ranges = ranges;
     });
+    if (ranges === undefined) return;
     // An amount typed before the bands came is priced now.
     if (this.amountText !== '') this.onAmountChanged(this.amountText);
   }
@@ -210,6 +218,8 @@ export class _PurchasePageState extends State<PurchasePageProps> {
   }
 
   onAmountChanged(text: string): void {
+    // Prices that could not be loaded are asked for again as the operator types.
+    if (this.bandsFailed && text !== '') void this.onPerPricePing();
     this.setState(() => {
       this.amountText = text;
       if (text === '') {
@@ -414,7 +424,11 @@ export function PurchasePage(props: PurchasePageProps) {
       <header className="purchase-header">
         <div className="purchase-header__top">
           <h1 className="purchase-header__title">Pings</h1>
-          <button type="button" className="purchase-history-button" onClick={() => s.openHistory()}>
+          <button
+            type="button"
+            className="purchase-history-button tap-target"
+            onClick={() => s.openHistory()}
+          >
             {'      History      '}
           </button>
         </div>
@@ -450,12 +464,17 @@ export function PurchasePage(props: PurchasePageProps) {
             {s.pingBoxText}
           </output>
         </div>
+        {s.bandsFailed && s.amountText !== '' && !s.outOfRange && (
+          <p className="purchase-range" role="alert">
+            {kPricesFailed}
+          </p>
+        )}
         {s.outOfRange && (
           <p className="purchase-range" role="alert">
             {kRangeMessage}
           </p>
         )}
-        <button type="button" className="purchase-link" onClick={() => s.openPricePerPing()}>
+        <button type="button" className="purchase-link tap-target" onClick={() => s.openPricePerPing()}>
           Per Price Ping
         </button>
         <h2 className="purchase-heading">Select from below Packages</h2>

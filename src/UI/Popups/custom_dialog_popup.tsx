@@ -53,7 +53,7 @@ CustomDialog.dialogContent = (
       </button>
     </div>
     <div className="custom-dialog__circle" style={{ background: colour }} aria-hidden="true">
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
     </div>
   </div>
 );

@@ -12,7 +12,9 @@ export function PushMessagePopup({ title, body }: PushMessagePopupProps) {
   return (
     <div className="alert-box">
       <div className="alert-box__content">
-        <span className="alert-box__entry-title">{title}</span>
+        <span className="alert-box__entry-title" data-dialog-title>
+          {title}
+        </span>
         <span className="alert-box__entry-subtitle">{body}</span>
       </div>
       <div className="alert-box__actions">

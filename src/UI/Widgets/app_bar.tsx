@@ -23,7 +23,7 @@ export function AppBar({ title, titleClassName, onBack, back = true, end }: AppB
         {back && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => (onBack ? onBack() : pop())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}

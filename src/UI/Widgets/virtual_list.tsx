@@ -47,7 +47,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     content.current = ion;
     let live = true;
     void ion?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
+      if (!live) return;
+      // Rows may hold nothing focusable: the scroll area itself takes the keyboard's arrows.
+      if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+      setScrollElement(el);
     });
     return () => {
       live = false;

@@ -272,7 +272,7 @@ export function TripDetailPage(props: TripDetailPageProps) {
         end={
           s.inProgress && (
             <IonButton aria-label="Share trip" onClick={() => s.onShare()}>
-              <IonIcon slot="icon-only" icon={shareSocialSharp} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialSharp} />
             </IonButton>
           )
         }

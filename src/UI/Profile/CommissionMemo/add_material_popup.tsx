@@ -2,12 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close as closeIcon } from 'ionicons/icons';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { AddMaterial } from '../../../Models/commission_memo_body';
-import { readReply } from '../../../Models/reply';
+import { readReply, replyLost } from '../../../Models/reply';
+import { findMaterial } from './memo_lookup';
 import { showDialog } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
 import { Constants, cssColor } from '../../../Utilis/constants';
 import { showResultDialog } from '../../Popups/custom_dialog_popup';
-import { wholeNumber } from './memo_rules';
+import { kSomeError, wholeNumber } from './memo_rules';
 import './commission_memo.css';
 
 export interface AddMaterialPopupProps {
@@ -22,6 +23,8 @@ export class _AddMaterialPopupState extends State<AddMaterialPopupProps> {
   weight = '';
   isSaved = false;
   isSending = false;
+  /** Name, count and weight of the last material sent without an answer coming back. */
+  private unanswered?: string;
 
   /** Whether Save would send: all three filled, both counts whole numbers. */
   get canSend(): boolean {
@@ -45,20 +48,47 @@ export class _AddMaterialPopupState extends State<AddMaterialPopupProps> {
       actualWeight: wholeNumber(this.weight),
     });
     this.setState(() => (this.isSending = true));
-    const reply = await readReply(CommissionMemoController.postMaterial(material), (json) => json);
+    const outcome = await this.send(material);
     this.setState(() => {
       this.isSending = false;
-      if (reply.ok) this.isSaved = true;
+      if (outcome.ok) this.isSaved = true;
     });
-    if (reply.ok) {
+    if (outcome.ok) {
       this._showPopup('Success', 'Material added Successfully', checkmark, Constants.colorGreen);
       return;
     }
-    if (reply.message !== undefined)
-      this._showPopup('FAILED!!', reply.message, checkmark, Constants.colorRed);
+    // A refusal without a message says nothing; no reply or one that cannot be read is said.
+    if (outcome.message !== undefined)
+      this._showPopup('FAILED!!', outcome.message, checkmark, Constants.colorRed);
+  }
+
+  /**
+   * Sends the material; after a send that got no answer, the next tap first looks for it in the
+   * catalogue by name, count and weight instead of adding it twice.
+   */
+  private async send(material: AddMaterial): Promise<{ ok: boolean; message?: string }> {
+    const name = material.materialName ?? '';
+    const articles = material.noOfArticles ?? 0;
+    const weight = material.actualWeight ?? 0;
+    const key = JSON.stringify([name, articles, weight]);
+    if (this.unanswered === key) {
+      const found = await findMaterial(name, articles, weight);
+      if (found.kind === 'unknown') return { ok: false, message: kSomeError };
+      if (found.kind === 'found') {
+        this.unanswered = undefined;
+        return { ok: true };
+      }
+    }
+    const reply = await readReply(CommissionMemoController.postMaterial(material), (json) => json);
+    this.unanswered = replyLost(reply) ? key : undefined;
+    if (reply.ok) return { ok: true };
+    const unreadable = reply.reason === 'network' || reply.reason === 'json';
+    return { ok: false, message: reply.message ?? (unreadable ? kSomeError : undefined) };
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
+    // A reply that arrives after the popup closed opens nothing over the memo form.
+    if (!this.mounted) return;
     void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 
@@ -86,11 +116,11 @@ export function AddMaterialPopup(props: AddMaterialPopupProps) {
     </label>
   );
   return (
-    <div className="memo-popup" role="dialog" aria-label="Add Material">
+    <div className="memo-popup">
       <div className="memo-popup-title">
-        <span>Add Material</span>
-        <button type="button" aria-label="Close" onClick={() => props.close()}>
-          <IonIcon icon={closeIcon} />
+        <span data-dialog-title>Add Material</span>
+        <button type="button" className="tap-target" aria-label="Close" onClick={() => props.close()}>
+          <IonIcon aria-hidden="true" icon={closeIcon} />
         </button>
       </div>
       {field('Contents', 'contents', false)}

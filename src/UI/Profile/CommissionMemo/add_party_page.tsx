@@ -3,7 +3,8 @@ import { checkmark } from 'ionicons/icons';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { AddCustomer, FromToCreate, PhoneNumber } from '../../../Models/commission_memo_body';
 import { AddParty, type CustomerDetailsDataList } from '../../../Models/commission_memo_entity';
-import { readReply } from '../../../Models/reply';
+import { readReply, replyLost } from '../../../Models/reply';
+import { findParty } from './memo_lookup';
 import { watchConnectivity } from '../../../platform/connectivity';
 import { pop } from '../../../platform/navigator';
 import { AppBar } from '../../Widgets/app_bar';
@@ -52,6 +53,8 @@ export class _AddPartyPageState extends State<AddPartyPageProps> {
   isSaved = false;
   createdParty?: CustomerDetailsDataList;
   isOffline = false;
+  /** Name and phone of the last party sent without an answer coming back. */
+  private unanswered?: string;
   private stopProbe?: () => void;
 
   override initState(): void {
@@ -91,22 +94,46 @@ export class _AddPartyPageState extends State<AddPartyPageProps> {
       phoneNumber: [new PhoneNumber({ number: t.phone, code: '+91' })],
     });
     this.setState(() => (this.isLoading = true));
-    const reply = await readReply(CommissionMemoController.postAddCustomer(customer), AddParty.fromJson);
+    const outcome = await this.send(customer);
     this.setState(() => {
       this.isLoading = false;
-      if (reply.ok) {
+      if (outcome.ok) {
         this.isSaved = true;
-        this.createdParty = reply.value.data;
+        this.createdParty = outcome.party;
       }
     });
-    if (reply.ok) {
+    if (outcome.ok) {
       this._showPopup('Success', 'Party added Successfully', checkmark, Constants.colorGreen);
       return;
     }
-    this._showPopup('FAILED!!', reply.message ?? 'Some Error Occured', checkmark, Constants.colorRed);
+    this._showPopup('FAILED!!', outcome.message ?? 'Some Error Occured', checkmark, Constants.colorRed);
+  }
+
+  /**
+   * Sends the party; after a send that got no answer, the next tap first looks for it in the
+   * party list by name and phone and takes it from there instead of adding it twice.
+   */
+  private async send(
+    customer: AddCustomer,
+  ): Promise<{ ok: true; party?: CustomerDetailsDataList } | { ok: false; message?: string }> {
+    const { name, phone } = this.texts;
+    const key = `${name}\n${phone}`;
+    if (this.unanswered === key) {
+      const found = await findParty(name, phone);
+      if (found.kind === 'unknown') return { ok: false };
+      if (found.kind === 'found') {
+        this.unanswered = undefined;
+        return { ok: true, party: found.value };
+      }
+    }
+    const reply = await readReply(CommissionMemoController.postAddCustomer(customer), AddParty.fromJson);
+    this.unanswered = replyLost(reply) ? key : undefined;
+    return reply.ok ? { ok: true, party: reply.value.data } : { ok: false, message: reply.message };
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
+    // A reply that arrives after the page closed opens nothing over the memo form.
+    if (!this.mounted) return;
     void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 
@@ -173,8 +200,13 @@ export function AddPartyPage(props: AddPartyPageProps) {
             Save
           </button>
         </form>
+        {/* In the content, under the app bar: its back arrow stays usable while the party is sent. */}
+        {s.isLoading && (
+          <div slot="fixed" className="memo-cover">
+            {loaderPage()}
+          </div>
+        )}
       </IonContent>
-      {s.isLoading && loaderPage()}
     </IonPage>
   );
 }

@@ -137,16 +137,17 @@ describe('CommisionMemoDetailPage', () => {
     await expect.poll(detailReads).toBe(reads + 1);
   });
 
-  it('says nothing when generation fails', async () => {
+  it('says so when generation fails, and the button stays for another try', async () => {
     serve(
       () => memoJson(),
       () => ({ statusCode: 500, body: '{"success":false}' }),
     );
     const screen = await openPage();
     await screen.getByRole('button', { name: 'GENERATE MEMO' }).click();
-    await expect.poll(() => fakes.http.requests.some((r) => r.method === 'PUT')).toBe(true);
+    await expect.element(screen.getByText('Some Error Occured')).toBeVisible();
+    expect(openDialogs()).toHaveLength(1);
+    await screen.getByRole('button', { name: 'Done' }).click();
     await expect.element(screen.getByRole('button', { name: 'GENERATE MEMO' })).toBeVisible();
-    expect(openDialogs()).toHaveLength(0);
   });
 
   it('asks for an upload link for a memo in transit and opens the upload share popup with it', async () => {
@@ -158,7 +159,7 @@ describe('CommisionMemoDetailPage', () => {
     await screen.getByRole('button', { name: 'GENERATE POD' }).click();
     await expect.element(screen.getByRole('heading', { name: 'Upload POD' })).toBeVisible();
     expect(fakes.http.last.url).toBe('/api/v1/commision-memo/memo-17/request-pod');
-    await expect.element(screen.getByRole('link', { name: 'Open link' })).toHaveTextContent(uploadLink);
+    await expect.element(screen.getByRole('link', { name: /^Open link/ })).toHaveTextContent(uploadLink);
     for (const name of ['Email', 'SMS', 'WhatsApp'])
       await expect.element(screen.getByRole('button', { name })).toBeVisible();
 
@@ -172,7 +173,7 @@ describe('CommisionMemoDetailPage', () => {
       .getByRole('button', { name: 'Back' })
       .click();
     await expect.element(screen.getByRole('heading', { name: 'Upload POD' })).toBeVisible();
-    await expect.element(screen.getByRole('link', { name: 'Open link' })).toHaveTextContent(uploadLink);
+    await expect.element(screen.getByRole('link', { name: /^Open link/ })).toHaveTextContent(uploadLink);
   });
 
   it.each([['PodReceived'], ['intransit'], [undefined]])(
@@ -246,7 +247,7 @@ describe('the memo documents', () => {
     await expect.element(screen.getByText('PDF Detail')).toBeVisible();
     await screen.getByRole('button', { name: 'Share' }).click();
     for (const name of ['SMS', 'WhatsApp']) await screen.getByRole('button', { name }).click();
-    await screen.getByRole('link', { name: 'Open link' }).click();
+    await screen.getByRole('link', { name: /^Open link/ }).click();
     expect(launcher.opened).toEqual([]);
   });
 });

@@ -37,6 +37,7 @@ import {
   type MemoAction,
 } from './memo_detail_texts';
 import { showSharePodPopup } from './share_pod_popup';
+import { kSomeError } from './memo_rules';
 import './commision_memo_detail_page.css';
 
 export interface CommisionMemoDetailPageProps {
@@ -140,7 +141,11 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
       CommissionMemoController.putGenerateMemo(this.loadedId, '/generate-pdf-link'),
       PdfLink.fromJson,
     );
-    if (!reply.ok || !this.mounted) return;
+    if (!this.mounted) return;
+    if (!reply.ok) {
+      this.showFailure(reply.message);
+      return;
+    }
     const link = reply.value.data;
     if (link !== undefined) this.setState(() => (this.pdfAddress = link));
     this._showPopup('Success', 'Generate memo Done Successfully', checkmark, Constants.colorGreen);
@@ -152,8 +157,24 @@ export class _CommisionMemoDetailPageState extends State<CommisionMemoDetailPage
       GeneratePOD.fromJson,
     );
     const url = reply.ok ? reply.value.data?.url : undefined;
-    if (!url || !this.mounted) return;
+    if (!this.mounted) return;
+    if (!url) {
+      this.showFailure(reply.ok ? undefined : reply.message);
+      return;
+    }
     void showSharePodPopup({ isPod: true, link: url });
+  }
+
+  /** A GENERATE MEMO or GENERATE POD that failed is said, as the page's other commands are. */
+  private showFailure(message: string | undefined): void {
+    void showResultDialog({
+      title: 'FAILED!!',
+      message: message ?? kSomeError,
+      buttonText: 'Done',
+      color: Constants.colorRed,
+      icon: checkmark,
+      callback: () => {},
+    });
   }
 
   /** `expects` 'pdf' for the memo's own PDF, which is never anything else. */
@@ -371,7 +392,11 @@ export function CommisionMemoDetailPage(props: CommisionMemoDetailPageProps) {
         <Body s={s} />
       </IonContent>
       {action !== undefined && (
-        <IonButton className="memo-detail__action" color="primary" onClick={() => void s.onAction()}>
+        <IonButton
+          className="memo-detail__action tap-target"
+          color="primary"
+          onClick={() => void s.onAction()}
+        >
           {actionLabel(action)}
         </IonButton>
       )}

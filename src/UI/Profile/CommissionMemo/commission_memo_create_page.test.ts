@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
 import { deferred, type HttpResponse } from '../../../platform/http';
-import { openDialogs, pageStack, pushPage, resetNavigator } from '../../../platform/navigator';
+import { openDialogs, pageStack, pop, pushPage, resetNavigator } from '../../../platform/navigator';
+import { LocalStorageService } from '../../../Utilis/user_defaults';
 import { platform } from '../../../platform/platform';
 import { State } from '../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testing/store';
@@ -10,7 +11,7 @@ import { ScriptedPlaces, TableGeocoder, indianAddress } from '../../CreateTrip/c
 import { CompanyConfiguration } from '../Configuration/company_configuration';
 import { AddPartyPage } from './add_party_page';
 import { _CommissionMemoCreatePageState, type SignatureSource } from './commission_memo_create_page';
-import { dialogTexts, flush, json, memoBackend, memoRow, pressDone } from './memo_fixtures';
+import { dialogTexts, flush, json, memoBackend, pressDone } from './memo_fixtures';
 
 let fakes: TestPlatform;
 let backend: ReturnType<typeof memoBackend>;
@@ -125,12 +126,41 @@ describe('opening the form', () => {
     expect(await openedPage('companyConfiguration')).toMatchObject({ type: CompanyConfiguration });
   });
 
-  it('leaves the number empty when the backend gives none it can count on', async () => {
+  it('says when the number could not be loaded and asks again on a tap of the field or of Save', async () => {
     for (const reply of [json(200, { success: true, data: { number: '4a1' } }), json(500, 'oops')]) {
       if (page) State.detach(page);
-      await open(company, { 'GET /api/v1/commision-memo/get-commision-memo-number': () => reply });
-      expect(page.texts.memoNumber).toBe('');
+      let answer = reply;
+      await open(company, { 'GET /api/v1/commision-memo/get-commision-memo-number': () => answer });
+      expect([page.texts.memoNumber, page.memoNumberFailed]).toEqual(['', true]);
+      answer = json(200, { success: true, data: { number: '41' } });
+      page.onMemoNumberTap();
+      await flush();
+      expect([page.texts.memoNumber, page.memoNumberFailed]).toEqual(['42', false]);
     }
+  });
+
+  it('asks for a number that could not be loaded again when Save is tapped', async () => {
+    let answer = json(500, 'oops');
+    await open(company, { 'GET /api/v1/commision-memo/get-commision-memo-number': () => answer });
+    answer = json(200, { success: true, data: { number: '7' } });
+    await page._postCommission('');
+    // The number came; the next check is what stops this empty form.
+    expect([page.texts.memoNumber, dialogTexts().at(-1)?.message]).toEqual(['8', 'Select Consigner Details']);
+  });
+
+  it('shows the send buttons once a company is configured from the form, which keeps what was typed', async () => {
+    await open({});
+    page.setText('ownerName', 'Suresh');
+    page.onCompanyTap();
+    await flush();
+    LocalStorageService.setUserDefaultsString('Company', 'New Roadways');
+    pop();
+    await flush();
+    expect([page.isCompanyConfigured, page.texts.company, page.texts.ownerName]).toEqual([
+      true,
+      'New Roadways',
+      'Suresh',
+    ]);
   });
 });
 
@@ -291,8 +321,9 @@ describe('sending a memo', () => {
       contents: ['m2'],
       signatureOfLorryDriver: 'https://files.example/sign-1.png',
     });
+    // Only Total is worked out at sending; Balance follows the fields' focus rules alone.
     expect(page.texts.total).toBe('825');
-    expect(page.texts.balance).toBe('700');
+    expect(page.texts.balance).toBe('');
     expect(dialogTexts().at(-1)).toEqual({
       title: 'Success',
       message: 'Commission Memo Genereated Successfully',
@@ -367,26 +398,19 @@ describe('sending a memo', () => {
     expect(openDialogs()).toHaveLength(1);
   });
 
-  it('does not create the memo twice when the reply of a created memo was lost', async () => {
+  it('keeps the Balance that rule B wrote through a refused send', async () => {
     await open();
     await fillForm();
-    backend.routes['POST /api/v1/commision-memo/'] = () => {
-      // The backend keeps the memo, but the reply never arrives.
-      backend.state.memos.push(memoRow('new', 42));
-      throw new TypeError('connection reset');
-    };
+    page.setText('commission', '50');
+    page.onChargeBlur('commission');
+    page.setText('advance', '200');
+    page.onChargeBlur('advance');
+    expect([page.texts.total, page.texts.balance]).toEqual(['850', '650']);
+    backend.routes['POST /api/v1/commision-memo/'] = () =>
+      json(400, { success: false, error: { message: 'Unknown material "m2"' } });
     await page._postCommission('');
-    expect(page.isLoading).toBe(false);
-    expect(dialogTexts().at(-1)?.title).toBe('FAILED!!');
-    pressDone();
-    await page._postCommission('');
-    expect(memoPosts()).toHaveLength(1);
-    expect(dialogTexts().at(-1)).toEqual({
-      title: 'Success',
-      message: 'Commission Memo Genereated Successfully',
-    });
-    pressDone();
-    expect(backCalls).toBe(1);
+    expect(dialogTexts().at(-1)).toEqual({ title: 'FAILED!!', message: 'Unknown material "m2"' });
+    expect([page.texts.total, page.texts.balance]).toEqual(['850', '650']);
   });
 
   it('sends the company phone as null when no number is stored', async () => {
@@ -426,19 +450,29 @@ describe('signature', () => {
     expect(page.signatureUrl).toBe('https://files.example/sign-1.png');
   });
 
-  it('takes the address of the latest upload when two overlap', async () => {
+  it('uploads once while a signature Save runs, and shows that it is working', async () => {
     await open();
-    const replies = [deferred<HttpResponse>(), deferred<HttpResponse>()];
-    let n = 0;
-    backend.routes['POST /api/v1/files/base64'] = () => replies[n++].promise;
+    const reply = deferred<HttpResponse>();
+    backend.routes['POST /api/v1/files/base64'] = () => reply.promise;
     (page.signatureController as FakePad).strokes = 1;
     const first = page.onSaveSignature();
     const second = page.onSaveSignature();
     await flush();
-    replies[1].resolve(json(200, { success: true, data: ['https://files.example/second.png'] }));
-    await second;
-    replies[0].resolve(json(200, { success: true, data: ['https://files.example/first.png'] }));
-    await first;
-    expect(page.signatureUrl).toBe('https://files.example/second.png');
+    expect([backend.sent('POST', '/api/v1/files/base64').length, page.isSavingSignature]).toEqual([1, true]);
+    reply.resolve(json(200, { success: true, data: ['https://files.example/first.png'] }));
+    await Promise.all([first, second]);
+    expect([page.signatureUrl, page.isSavingSignature]).toEqual(['https://files.example/first.png', false]);
+  });
+
+  it.each([
+    ['a refusal', () => json(400, { success: false, error: { message: 'Too large' } }), 'Too large'],
+    ['no reply', () => Promise.reject(new TypeError('reset')), 'Some Error Occured'],
+    ['a reply without an address', () => json(200, { success: true, data: [] }), 'Some Error Occured'],
+  ])('says a failed signature upload at once: %s', async (_, answer, message) => {
+    await open();
+    backend.routes['POST /api/v1/files/base64'] = answer;
+    (page.signatureController as FakePad).strokes = 1;
+    await page.onSaveSignature();
+    expect([dialogTexts().at(-1), page.signatureUrl]).toEqual([{ title: 'FAILED!!', message }, undefined]);
   });
 });

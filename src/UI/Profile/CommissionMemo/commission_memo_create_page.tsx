@@ -49,13 +49,29 @@ export function CommissionMemoCreatePage(props: CommissionMemoCreatePageProps) {
               <div className="memo-date-label">Date</div>
               <div className="memo-date">
                 <span>{s.dateText}</span>
-                <button type="button" aria-label="Pick date" onClick={() => void s._selectDateTime()}>
-                  <IonIcon icon={calendar} />
+                <button
+                  type="button"
+                  className="tap-target"
+                  aria-label="Pick date"
+                  onClick={() => void s._selectDateTime()}
+                >
+                  <IonIcon aria-hidden="true" icon={calendar} />
                 </button>
               </div>
             </div>
             <div className="memo-number">
-              <MemoInput s={s} field="memoNumber" label="Memo Number*" />
+              <MemoInput
+                s={s}
+                field="memoNumber"
+                label="Memo Number*"
+                enterKey="done"
+                onTap={() => s.onMemoNumberTap()}
+              />
+              {s.memoNumberFailed && s.texts.memoNumber === '' && (
+                <p className="memo-hint" role="alert">
+                  The memo number could not be loaded. Tap to try again.
+                </p>
+              )}
             </div>
           </div>
           <div className="memo-form">
@@ -149,8 +165,13 @@ export function CommissionMemoCreatePage(props: CommissionMemoCreatePageProps) {
             )}
           </div>
         </div>
+        {/* In the content, under the app bar: its back arrow stays usable while a memo is sent. */}
+        {s.isLoading && (
+          <div slot="fixed" className="memo-cover">
+            <LoaderPage />
+          </div>
+        )}
       </IonContent>
-      {s.isLoading && <LoaderPage />}
     </IonPage>
   );
 }

@@ -1,11 +1,13 @@
 // The state of memo creation: the whole form, its pickers, the signature upload and the send.
 // The page and its sections (memo_sections.tsx, memo_pickers.tsx, memo_signature.tsx) render it.
+// A little over 500 lines: one screen's state, whose pickers, signature and send read and write
+// the same fields; its pure parts live beside it (memo_fields, memo_rules, memo_places,
+// memo_send, memo_lookup).
 import { checkmark } from 'ionicons/icons';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
-import { CommissionMemoCreate, PhoneNumber } from '../../../Models/commission_memo_body';
+import type { CommissionMemoCreate } from '../../../Models/commission_memo_body';
 import {
   Base64Entity,
-  CommissionMemoList,
   CustomerDetails,
   MaterialEntity,
   MemoNumber,
@@ -13,9 +15,10 @@ import {
   type MaterialItem,
 } from '../../../Models/commission_memo_entity';
 import { readReply } from '../../../Models/reply';
-import { LocationEnt, LocationInformation } from '../../../Models/trip_bodies';
+import { MemoSender, memoBodyOf } from './memo_send';
+import type { LocationEnt } from '../../../Models/trip_bodies';
+import { placeAt } from './memo_places';
 import { watchConnectivity } from '../../../platform/connectivity';
-import '../../../platform/geocoder';
 import '../../../platform/places';
 import { platform } from '../../../platform/platform';
 import { pop, push } from '../../../platform/navigator';
@@ -36,9 +39,13 @@ import {
   phoneDigits,
   pickedDayUtcText,
   runningTotals,
-  chargeValue,
   utcText,
+  kSomeError,
 } from './memo_rules';
+
+import { emptyTexts, ruleAFields, type MemoField, type MemoSection } from './memo_fields';
+
+export { ruleAFields, type MemoField, type MemoSection } from './memo_fields';
 
 export interface CommissionMemoCreatePageProps {
   /** The memo list's reload: called from the back arrow and after an accepted memo. */
@@ -53,74 +60,9 @@ export interface SignatureSource {
   toPngBase64(): Promise<string | undefined>;
 }
 
-export type MemoField =
-  | 'company'
-  | 'memoNumber'
-  | 'consigner'
-  | 'consignee'
-  | 'from'
-  | 'to'
-  | 'truckNumber'
-  | 'ownerName'
-  | 'ownerPhone'
-  | 'driverName'
-  | 'driverPhone'
-  | 'driverLicense'
-  | 'truckAddress'
-  | 'station'
-  | 'gcNumber'
-  | 'materials'
-  | 'consignmentRemarks'
-  | 'totalHire'
-  | 'commission'
-  | 'hamali'
-  | 'tapal'
-  | 'miscExp'
-  | 'total'
-  | 'advance'
-  | 'balance'
-  | 'overHeightLength'
-  | 'atLocation'
-  | 'chargesRemarks';
-
-export type MemoSection = 'fromTo' | 'truck' | 'consignment' | 'charges' | 'signature';
-
 export const alertColor = 0xff666df1;
+
 export const placeSearchOptions = { language: 'en', radius: 100000, country: 'in' };
-
-const emptyTexts = (): Record<MemoField, string> => ({
-  company: '',
-  memoNumber: '',
-  consigner: '',
-  consignee: '',
-  from: '',
-  to: '',
-  truckNumber: '',
-  ownerName: '',
-  ownerPhone: '',
-  driverName: '',
-  driverPhone: '',
-  driverLicense: '',
-  truckAddress: '',
-  station: '',
-  gcNumber: '',
-  materials: '',
-  consignmentRemarks: '',
-  totalHire: '',
-  commission: '',
-  hamali: '',
-  tapal: '',
-  miscExp: '',
-  total: '',
-  advance: '',
-  balance: '',
-  overHeightLength: '',
-  atLocation: '',
-  chargesRemarks: '',
-});
-
-/** The fields whose focus loss runs rule A of the running totals. */
-export const ruleAFields: readonly MemoField[] = ['totalHire', 'commission', 'hamali', 'tapal', 'miscExp'];
 
 export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePageProps> {
   isOffline = false;
@@ -156,8 +98,14 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   };
   /** A memo request is out: both send buttons ignore taps. */
   isSending = false;
-  /** The number of the last memo sent without any reply coming back. */
-  private unansweredNumber?: string;
+  /** The signature is being uploaded: its Save shows it and ignores taps. */
+  isSavingSignature = false;
+  /** The last party fetch failed: the panels say so instead of listing nothing. */
+  partyLoadFailed = false;
+  /** The memo number could not be fetched: the field says so, and asks again when tapped. */
+  memoNumberFailed = false;
+  /** Sends memos and remembers one that got no answer. */
+  private readonly sender = new MemoSender();
 
   /** Set by the page: moves the focus away from the fields (the keyboard closes). */
   blurFields: () => void = () => {};
@@ -193,12 +141,21 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   }
 
   async _getMemoNumber(): Promise<void> {
+    this.setState(() => (this.memoNumberFailed = false));
     const reply = await readReply(CommissionMemoController.getMemoNumber(), MemoNumber.fromJson);
-    if (!reply.ok) return;
-    const next = nextMemoNumber(reply.value.data?.number);
+    const next = reply.ok ? nextMemoNumber(reply.value.data?.number) : undefined;
+    // A number that cannot be read leaves the field to the operator, as the field says.
+    if (next === undefined) {
+      this.setState(() => (this.memoNumberFailed = true));
+      return;
+    }
     // The operator may have typed a number meanwhile; that stays.
-    if (next !== undefined && this.texts.memoNumber === '')
-      this.setState(() => (this.texts.memoNumber = next));
+    if (this.texts.memoNumber === '') this.setState(() => (this.texts.memoNumber = next));
+  }
+
+  /** A tap on "Memo Number*": a number that could not be fetched is asked for again. */
+  onMemoNumberTap(): void {
+    if (this.memoNumberFailed && this.texts.memoNumber === '') void this._getMemoNumber();
   }
 
   // ---- fields ----
@@ -232,8 +189,18 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
 
   onCompanyTap(): void {
     if (this.isCompanyConfigured) return;
-    // Not awaited: the stored company is read only when the page opens.
-    void push('companyConfiguration');
+    // A company configured there enables sending here; the form stays as typed.
+    void push('companyConfiguration').then(() => this.readCompany());
+  }
+
+  /** Reads the stored "Company": a stored value, the empty text included, enables sending. */
+  readCompany(): void {
+    const company = LocalStorageService.getUserDefaultsString(Constants.kCompanyName);
+    if (company === undefined) return;
+    this.setState(() => {
+      this.isCompanyConfigured = true;
+      this.texts.company = company;
+    });
   }
 
   async _selectDateTime(): Promise<void> {
@@ -258,10 +225,13 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   }
 
   onConsigneeTap(): void {
+    const opening = !this.showConsigneeList;
     this.setState(() => {
-      this.showConsigneeList = !this.showConsigneeList;
+      this.showConsigneeList = opening;
       this.showConsignerList = false;
     });
+    // After a failed fetch the panel would list nothing: it asks again.
+    if (opening && this.partyLoadFailed) void this._getCustomerDetails();
   }
 
   async _getCustomerDetails(): Promise<void> {
@@ -269,7 +239,10 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
     const reply = await readReply(CommissionMemoController.getCustomerDetail(), CustomerDetails.fromJson);
     if (load !== this.partyLoads) return;
     const list = reply.ok ? reply.value.data?.list : undefined;
-    if (list) this.setState(() => (this.parties = list));
+    this.setState(() => {
+      this.partyLoadFailed = list === undefined;
+      if (list) this.parties = list;
+    });
   }
 
   /** The parties a panel lists: entries without "_id" are left out. */
@@ -380,24 +353,9 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   }
 
   async _getPlace(latitude: number, longitude: number, forFrom = this.isFromSearch): Promise<void> {
-    const [first] = await platform.geocoder.reverse(latitude, longitude);
-    if (!first || first.country.toLowerCase() !== 'india') return;
-    const text = [
-      first.name,
-      first.subLocality,
-      first.locality,
-      first.administrativeArea,
-      first.country,
-    ].join(', ');
-    const place = new LocationEnt({
-      location: [latitude, longitude],
-      information: new LocationInformation({
-        line1: first.subLocality,
-        city: first.locality,
-        state: first.administrativeArea,
-        name: text,
-      }),
-    });
+    const picked = await placeAt(latitude, longitude);
+    if (!picked) return;
+    const { place, text } = picked;
     this.setState(() => {
       this.pickedLocation = place;
       if (forFrom) {
@@ -447,14 +405,21 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
 
   async onSaveSignature(): Promise<void> {
     const pad = this.signatureController;
-    if (pad.isEmpty()) return;
-    let data: string | undefined;
+    // One upload at a time: a second tap while it runs sends nothing more.
+    if (this.isSavingSignature || pad.isEmpty()) return;
+    this.setState(() => (this.isSavingSignature = true));
     try {
-      data = await pad.toPngBase64();
-    } catch {
-      return;
+      let data: string | undefined;
+      try {
+        data = await pad.toPngBase64();
+      } catch {
+        data = undefined;
+      }
+      if (data === undefined) this._showPopup('FAILED!!', kSomeError, checkmark, Constants.colorRed);
+      else await this.getImageUrl(data);
+    } finally {
+      this.setState(() => (this.isSavingSignature = false));
     }
-    if (data !== undefined) await this.getImageUrl(data);
   }
 
   async getImageUrl(base64: string): Promise<void> {
@@ -465,7 +430,12 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
     );
     if (upload !== this.uploads) return;
     const address = reply.ok ? reply.value.data?.[0] : undefined;
-    if (address === undefined) return;
+    if (address === undefined) {
+      // Said now, not at sending as "Signature Required".
+      const message = reply.ok ? undefined : reply.message;
+      this._showPopup('FAILED!!', message ?? kSomeError, checkmark, Constants.colorRed);
+      return;
+    }
     this.setState(() => (this.signatureUrl = address));
     this._showPopup('Success', 'Signature Saved Successfully', checkmark, Constants.colorGreen);
   }
@@ -498,90 +468,58 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
 
   /** The body of the memo; amounts are read from the charge texts, so Total is what was computed. */
   memoBody(): CommissionMemoCreate {
+    return memoBodyOf(this);
+  }
+
+  /** "Total*" brought up to date at sending; "Balance*" keeps what the rules last wrote. */
+  private recomputeTotal(): void {
     const t = this.texts;
-    const amount = (text: string) => chargeValue(text) ?? 0;
-    const companyNumber = LocalStorageService.getUserDefaultsString(Constants.kCompanyNumber);
-    return new CommissionMemoCreate({
-      date: this.dateUtcText,
-      number: t.memoNumber,
-      truckNumber: t.truckNumber,
-      lorryOwner: t.ownerName,
-      lorryDriver: t.driverName,
-      driverLicenseNumber: t.driverLicense,
-      station: t.station,
-      gcNumber: t.gcNumber,
-      consignor: this.selectedConsigner?._id,
-      consignee: this.selectedConsignee?._id,
-      hamali: amount(t.hamali),
-      tapal: amount(t.tapal),
-      otherExpenses: amount(t.miscExp),
-      total: amount(t.total),
-      totalHire: amount(t.totalHire),
-      advance: amount(t.advance),
-      atLocation: t.atLocation,
-      from: this.fromLocation,
-      to: this.toLocation,
-      ownerPhoneNumber: new PhoneNumber({ number: t.ownerPhone, code: '+91' }),
-      driverPhoneNumber: new PhoneNumber({ number: t.driverPhone, code: '+91' }),
-      phoneNumber:
-        companyNumber === null || companyNumber === undefined
-          ? undefined
-          : new PhoneNumber({ number: companyNumber, code: '+91' }),
-      contents: this.selectedMaterials.map((m) => m._id ?? ''),
-      commission: amount(t.commission),
-      signatureOfLorryDriver: this.signatureUrl,
-    });
+    const result = runningTotals({ ...t, balance: t.balance }, 'A');
+    this.setState(() => (this.texts.total = result.total));
   }
 
   /** mode "" for "Save", "generate-receipt" for "Generate Memo". */
   async _postCommission(mode: string): Promise<void> {
     if (this.isSending || this.isSaved) return;
-    const problem = this.problem;
-    if (problem) {
-      this._showPopup('Alert', problem, checkmark, alertColor);
-      return;
+    this.setState(() => (this.isSending = true));
+    try {
+      // A memo number that could not be fetched is asked for once more before the checks.
+      if (this.memoNumberFailed && this.texts.memoNumber === '') await this._getMemoNumber();
+      const problem = this.problem;
+      if (problem) {
+        this._showPopup('Alert', problem, checkmark, alertColor);
+        return;
+      }
+      this.recomputeTotal();
+      const body = this.memoBody();
+      this.setState(() => (this.isLoading = true));
+      const outcome = await this.sender.send(
+        body,
+        mode,
+        this.selectedConsigner?.customerName,
+        this.selectedConsignee?.customerName,
+      );
+      this.setState(() => {
+        if (outcome.ok) this.isSaved = true;
+      });
+      if (outcome.ok) {
+        const message =
+          mode === '' ? 'Commission Memo Genereated Successfully' : 'Commission Memo created Successfully';
+        this._showPopup('Success', message, checkmark, Constants.colorGreen);
+        return;
+      }
+      this._showPopup('FAILED!!', outcome.message ?? kSomeError, checkmark, Constants.colorRed);
+    } finally {
+      this.setState(() => {
+        this.isSending = false;
+        this.isLoading = false;
+      });
     }
-    // Total and Balance are brought up to date first, so the screen shows what is sent.
-    this.applyTotals('A');
-    const body = this.memoBody();
-    this.setState(() => {
-      this.isSending = true;
-      this.isLoading = true;
-    });
-    // A send that got no reply may still have created the memo: look before sending it again.
-    const number = body.number ?? '';
-    const held = this.unansweredNumber === number && (await this.memoExists(number));
-    const reply = held
-      ? undefined
-      : await readReply(CommissionMemoController.postCommissionMemo(body, mode), (json) => json);
-    const accepted = held || reply?.ok === true;
-    this.unansweredNumber = reply?.ok === false && reply.reason === 'network' ? number : undefined;
-    this.setState(() => {
-      this.isSending = false;
-      this.isLoading = false;
-      if (accepted) this.isSaved = true;
-    });
-    if (accepted) {
-      const message =
-        mode === '' ? 'Commission Memo Genereated Successfully' : 'Commission Memo created Successfully';
-      this._showPopup('Success', message, checkmark, Constants.colorGreen);
-      return;
-    }
-    const message = reply?.ok === false ? reply.message : undefined;
-    this._showPopup('FAILED!!', message ?? 'Some Error Occured', checkmark, Constants.colorRed);
-  }
-
-  /** Whether the backend lists a memo of this number. */
-  private async memoExists(number: string): Promise<boolean> {
-    const reply = await readReply(
-      CommissionMemoController.getCommissionMemoList(number),
-      CommissionMemoList.fromJson,
-    );
-    if (!reply.ok) return false;
-    return (reply.value.data?.data ?? []).some((m) => m.number !== undefined && m.number === Number(number));
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
+    // A reply that arrives after the page closed opens nothing over the page beneath.
+    if (!this.mounted) return;
     void showResultDialog({ title, message, buttonText: 'Done', color, icon, callback: this.onDone });
   }
 

@@ -157,7 +157,7 @@ export function CommissionMemoPage(props: CommissionMemoPageProps) {
         title="Commission Memo"
         titleClassName="memo-title"
         end={
-          <IonButton className="memo-create" onClick={() => s.openCreate()}>
+          <IonButton className="memo-create tap-target" onClick={() => s.openCreate()}>
             Create
           </IonButton>
         }

@@ -23,7 +23,7 @@ export function DetailPDFPODPage({ address, expects }: DetailPDFPODPageProps) {
             aria-label="Share"
             onClick={() => void showSharePodPopup({ isPod: false, link: address })}
           >
-            <IonIcon slot="icon-only" icon={shareSocial} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocial} />
           </IonButton>
         }
       />

@@ -1,5 +1,6 @@
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
+import { mendDatetimeNames } from '../../../platform/datetime_names';
 import { showDialog, useDialogClose } from '../../../platform/navigator';
 import { localDateText } from './memo_rules';
 import './commission_memo.css';
@@ -16,8 +17,9 @@ function MemoDatePicker({ today }: { today: Date }) {
   const first = localDateText(today);
   const [value, setValue] = useState(first);
   return (
-    <div className="memo-popup memo-date-picker" role="dialog" aria-label="Pick the memo date">
+    <div className="memo-popup memo-date-picker">
       <IonDatetime
+        ref={mendDatetimeNames}
         presentation="date"
         color="primary"
         min={first}
@@ -29,11 +31,17 @@ function MemoDatePicker({ today }: { today: Date }) {
         }}
       />
       <div className="memo-signature-buttons">
-        <button type="button" style={{ background: '#9e9e9e' }} onClick={() => close()}>
+        <button
+          type="button"
+          className="tap-target"
+          style={{ background: '#9e9e9e' }}
+          onClick={() => close()}
+        >
           Cancel
         </button>
         <button
           type="button"
+          className="tap-target"
           style={{ background: 'var(--app-red)' }}
           onClick={() => {
             const [year, month, day] = value.split('-').map(Number);
@@ -49,5 +57,8 @@ function MemoDatePicker({ today }: { today: Date }) {
 
 /** Resolves with the picked day, or undefined when cancelled. */
 export function showMemoDatePicker(today: Date): Promise<PickedDay | undefined> {
-  return showDialog<PickedDay>(() => <MemoDatePicker today={today} />, { barrierDismissible: true });
+  return showDialog<PickedDay>(() => <MemoDatePicker today={today} />, {
+    barrierDismissible: true,
+    label: 'Pick the memo date',
+  });
 }

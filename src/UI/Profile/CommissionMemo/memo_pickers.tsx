@@ -12,11 +12,16 @@ export function PartyPanel({ state: s, role }: { state: _CommissionMemoCreatePag
     <div className="memo-panel" role="region" aria-label={`${role} parties`}>
       <div className="memo-panel-header">
         <span>Select Party</span>
-        <button type="button" onClick={() => s.onAddParty()}>
+        <button type="button" className="tap-target" onClick={() => s.onAddParty()}>
           +Add Party
         </button>
       </div>
       <div className="memo-panel-rows">
+        {s.partyLoadFailed && (
+          <p className="memo-panel-failure" role="alert">
+            The party list could not be loaded. Open the list again to retry.
+          </p>
+        )}
         {s.listedParties.map((p) => (
           <button type="button" className="memo-panel-row" key={p._id} onClick={() => s.onSelected(p)}>
             {p.customerName ?? ''}
@@ -33,7 +38,7 @@ export function MaterialPanel({ state: s }: { state: _CommissionMemoCreatePageSt
     <div className="memo-panel" role="region" aria-label="Materials list">
       <div className="memo-panel-header">
         <span>Select Material</span>
-        <button type="button" onClick={() => s.openAddMaterial()}>
+        <button type="button" className="tap-target" onClick={() => s.openAddMaterial()}>
           +Add Material
         </button>
       </div>
@@ -75,7 +80,7 @@ export function SelectedMaterialsCard({ state: s }: { state: _CommissionMemoCrea
               {m.noOfArticles !== undefined ? String(m.noOfArticles) : ''}
             </div>
             <button type="button" aria-label={`Remove ${m.materialName ?? ''}`} onClick={() => s.onDelete(i)}>
-              <IonIcon icon={trash} />
+              <IonIcon aria-hidden="true" icon={trash} />
             </button>
           </div>
         ))}

@@ -228,3 +228,6 @@ export function wholeNumber(text: string): number | undefined {
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
 }
+
+/** A failure without a message of the server's, or with no reply at all. */
+export const kSomeError = 'Some Error Occured';

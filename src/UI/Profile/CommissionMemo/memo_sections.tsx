@@ -1,5 +1,5 @@
 // The sections of the memo form: its text fields and the cards' contents.
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Constants, cssColor } from '../../../Utilis/constants';
@@ -22,6 +22,8 @@ interface FieldProps {
   iconAtEnd?: boolean;
   onTap?: () => void;
   onBlur?: () => void;
+  /** The keyboard's action key: "next" unless told. */
+  enterKey?: 'next' | 'done';
 }
 
 export function MemoInput({
@@ -36,6 +38,7 @@ export function MemoInput({
   iconAtEnd,
   onTap,
   onBlur,
+  enterKey = 'next',
 }: FieldProps) {
   const value = s.texts[field];
   const glyph = icon && <IonIcon icon={icon} aria-hidden="true" />;
@@ -49,7 +52,7 @@ export function MemoInput({
           placeholder={hint ? label : undefined}
           readOnly={readOnly}
           inputMode={numeric ? 'numeric' : 'text'}
-          enterKeyHint="next"
+          enterKeyHint={enterKey}
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
@@ -148,6 +151,7 @@ export function SignatureDetails({ s }: { s: S }) {
       <div className="memo-signature-buttons">
         <button
           type="button"
+          className="tap-target"
           style={{ background: cssColor(Constants.colorGrey) }}
           onClick={() => s.onClearSignature()}
         >
@@ -155,10 +159,15 @@ export function SignatureDetails({ s }: { s: S }) {
         </button>
         <button
           type="button"
+          className="tap-target"
           style={{ background: cssColor(Constants.colorGreen) }}
+          aria-busy={s.isSavingSignature || undefined}
           onClick={() => void s.onSaveSignature()}
         >
           Save
+          {s.isSavingSignature && (
+            <IonSpinner name="crescent" className="memo-button-spinner" aria-hidden="true" />
+          )}
         </button>
       </div>
     </div>

@@ -100,16 +100,23 @@ export function SharePodPopup(props: SharePodPopupProps) {
     <div style={styles.card}>
       <div style={styles.titleRow}>
         <h2 style={styles.title}>{s.title}</h2>
-        <IonButton fill="clear" style={styles.close} aria-label="Close" onClick={() => close()}>
-          <IonIcon slot="icon-only" icon={closeCircleOutline} />
+        <IonButton
+          fill="clear"
+          className="tap-target"
+          style={styles.close}
+          aria-label="Close"
+          onClick={() => close()}
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
         </IonButton>
       </div>
       <div style={styles.linkCard}>
         <span
           style={styles.link}
+          className="tap-target"
           role="link"
           tabIndex={0}
-          aria-label="Open link"
+          aria-label={`Open link ${s.link ?? ''}`}
           onClick={() => s.onLinkTap()}
           onKeyDown={(e) => {
             if (e.key === 'Enter') s.onLinkTap();
@@ -121,17 +128,35 @@ export function SharePodPopup(props: SharePodPopupProps) {
       <p style={styles.or}>Or</p>
       <p style={styles.via}>Share Via</p>
       {props.isPod && (
-        <IonButton fill="outline" expand="block" style={styles.button} onClick={() => void s.onEmail(close)}>
-          <IonIcon slot="start" icon={mailOutline} />
+        <IonButton
+          fill="outline"
+          expand="block"
+          className="tap-target"
+          style={styles.button}
+          onClick={() => void s.onEmail(close)}
+        >
+          <IonIcon aria-hidden="true" slot="start" icon={mailOutline} />
           <span style={styles.label}>{' Email'}</span>
         </IonButton>
       )}
-      <IonButton fill="outline" expand="block" style={styles.button} onClick={() => void s.onSms(close)}>
-        <IonIcon slot="start" icon={chatboxEllipsesOutline} />
+      <IonButton
+        fill="outline"
+        expand="block"
+        className="tap-target"
+        style={styles.button}
+        onClick={() => void s.onSms(close)}
+      >
+        <IonIcon aria-hidden="true" slot="start" icon={chatboxEllipsesOutline} />
         <span style={styles.label}>{' SMS'}</span>
       </IonButton>
-      <IonButton fill="outline" expand="block" style={styles.button} onClick={() => s.onWhatsApp()}>
-        <IonIcon slot="start" icon={logoWhatsapp} />
+      <IonButton
+        fill="outline"
+        expand="block"
+        className="tap-target"
+        style={styles.button}
+        onClick={() => s.onWhatsApp()}
+      >
+        <IonIcon aria-hidden="true" slot="start" icon={logoWhatsapp} />
         <span style={styles.label}>{' WhatsApp'}</span>
       </IonButton>
     </div>

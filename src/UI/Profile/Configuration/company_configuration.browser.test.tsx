@@ -553,6 +553,24 @@ describe('CompanyConfiguration signature', () => {
     expect(sends().at(-1)!.url).toBe(`${settingsPath}/new-sign`);
   });
 
+  it('shows that a signature Save is working and takes no second tap meanwhile', async () => {
+    const { state, sends } = backend(fakes);
+    const upload = deferred<HttpResponse>();
+    state.answer = (r) => (r.url.endsWith(uploadPath) ? upload.promise : undefined);
+    const screen = await open();
+    await openTile(screen, 'Signature');
+    await draw(screen);
+    await saveOf(screen, 'Signature').click();
+    const card = screen.getByRole('region', { name: 'Signature' }).element();
+    await expect.poll(() => card.querySelector('.config-save-spinner') !== null).toBe(true);
+    await saveOf(screen, 'Signature').click();
+    await requestsSettled();
+    expect(sends()).toHaveLength(1);
+    upload.resolve(json(200, { success: true, data: ['https://files.test/9.png'] }));
+    await popup(screen, 'Success', 'sign added Successfully');
+    expect(sends()).toHaveLength(2);
+  });
+
   it('Edit opens an empty pad with Cancel, which brings the saved image back', async () => {
     const { sends } = backend(fakes, [record('sign', 'https://files.test/sign.png')]);
     const screen = await open();

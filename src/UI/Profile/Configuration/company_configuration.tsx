@@ -58,10 +58,11 @@ function Field(props: {
   );
 }
 
-function SaveButton({ onTap, label = 'Save' }: { onTap: () => void; label?: string }) {
+function SaveButton({ onTap, label = 'Save', busy }: { onTap: () => void; label?: string; busy?: boolean }) {
   return (
-    <IonButton className="config-save" expand="block" onClick={onTap}>
+    <IonButton className="config-save" expand="block" aria-busy={busy || undefined} onClick={onTap}>
       {label}
+      {busy && <IonSpinner name="crescent" className="config-save-spinner" aria-hidden="true" />}
     </IonButton>
   );
 }
@@ -180,10 +181,10 @@ export function CompanyConfiguration() {
                     aria-label="Pick Image"
                     onClick={() => void s.getImageFromGallery()}
                   >
-                    <IonIcon icon={image} />
+                    <IonIcon aria-hidden="true" icon={image} />
                   </IonFabButton>
                 </div>
-                <SaveButton onTap={() => void s.saveLogo()} />
+                <SaveButton busy={s.logoUploading} onTap={() => void s.saveLogo()} />
               </Tile>
               <Tile title="Signature">
                 {s.signatureShown ? (
@@ -203,7 +204,7 @@ export function CompanyConfiguration() {
                     ) : (
                       <SaveButton label="Cancel" onTap={() => s.cancelSignature()} />
                     )}
-                    <SaveButton onTap={() => void s.saveSignature()} />
+                    <SaveButton busy={s.signSaving} onTap={() => void s.saveSignature()} />
                   </>
                 )}
               </Tile>

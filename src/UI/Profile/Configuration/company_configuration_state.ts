@@ -173,7 +173,10 @@ export class _CompanyConfigurationState extends State {
   private unansweredPosts = new Set<string>();
   /** Resolves true once the records are known; every save waits for it. */
   private loaded: Promise<boolean> = Promise.resolve(false);
-  private signSaving = false;
+  /** The signature is being uploaded and saved: its Save shows it. */
+  signSaving = false;
+  /** A picked background image is being uploaded: its card shows it. */
+  logoUploading = false;
   private picking = false;
   /** Only the latest picked image may become the logo. */
   private logoUploadSeq = 0;
@@ -432,7 +435,12 @@ export class _CompanyConfigurationState extends State {
     if (!picked || !this.mounted) return;
     const upload = this.getImageUrl(bytesToBase64(picked.bytes), false);
     this.logoUpload = upload;
-    await upload;
+    this.setState(() => (this.logoUploading = true));
+    try {
+      await upload;
+    } finally {
+      if (this.logoUpload === upload) this.setState(() => (this.logoUploading = false));
+    }
   }
 
   /** Uploads an image; a signature is then saved as the "sign" setting at once. */
@@ -529,7 +537,7 @@ export class _CompanyConfigurationState extends State {
   /** "Save" of the signature: an empty pad sends nothing. */
   async saveSignature(): Promise<void> {
     if (this.signSaving || !this.editable || this.signaturePad.isEmpty()) return;
-    this.signSaving = true;
+    this.setState(() => (this.signSaving = true));
     try {
       let base64: string | undefined;
       try {
@@ -540,7 +548,7 @@ export class _CompanyConfigurationState extends State {
       }
       if (base64 !== undefined) await this.getImageUrl(base64, true);
     } finally {
-      this.signSaving = false;
+      this.setState(() => (this.signSaving = false));
     }
   }
 

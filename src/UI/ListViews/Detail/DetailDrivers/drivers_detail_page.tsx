@@ -398,7 +398,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
         </div>
         <button
           type="button"
-          className="driver-card__call"
+          className="driver-card__call tap-target"
           aria-label={`Call ${number}`}
           style={{ background: cssColor(Constants.colorGreen) }}
           onClick={() => s.onCall(phone)}
@@ -413,7 +413,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
           {tracking && (
             <button
               type="button"
-              className="driver-card__pencil"
+              className="driver-card__pencil tap-target"
               aria-label="Edit frequency"
               aria-busy={busy === 'frequency' || undefined}
               onClick={() => s.onEditFrequency(phone)}
@@ -429,7 +429,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
           {tracking && (
             <button
               type="button"
-              className="driver-card__pencil"
+              className="driver-card__pencil tap-target"
               aria-label="Edit end time"
               aria-busy={busy === 'endTime' || undefined}
               onClick={() => s.onEditEndTime(phone)}
@@ -464,7 +464,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
               <button
                 type="button"
                 key="stop"
-                className="driver-card__track"
+                className="driver-card__track tap-target"
                 style={{ background: cssColor(stopGreen) }}
                 aria-busy={busy === 'stop' || undefined}
                 onClick={() => s.onStopTracking(phone)}
@@ -476,7 +476,7 @@ function DriverCard({ phone, s }: { phone: TrackSourceIds; s: _DriversDetailPage
               <button
                 type="button"
                 key="start"
-                className="driver-card__track"
+                className="driver-card__track tap-target"
                 style={{ background: cssColor(startRed) }}
                 aria-busy={busy === 'start' || undefined}
                 onClick={() => s.onStartTracking(phone)}
@@ -529,7 +529,7 @@ export function DriversDetailPage(props: DriversDetailPageProps) {
         end={
           props.isActive && (
             <IonButton aria-label="Add driver" onClick={() => s.onAddDriver()}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
           )
         }

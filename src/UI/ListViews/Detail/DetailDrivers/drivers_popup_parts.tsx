@@ -8,8 +8,8 @@ export function DriversPopupTitle({ title, onClose }: { title: string; onClose: 
   return (
     <div className="drivers-popup__title-row">
       <h2 className="drivers-popup__title">{title}</h2>
-      <button type="button" className="drivers-popup__close" aria-label="Close" onClick={onClose}>
-        <IonIcon icon={closeCircle} />
+      <button type="button" className="drivers-popup__close tap-target" aria-label="Close" onClick={onClose}>
+        <IonIcon aria-hidden="true" icon={closeCircle} />
       </button>
     </div>
   );

@@ -57,8 +57,6 @@ export function CreateGeoFencePopup(props: CreateGeoFencePopupProps) {
   return (
     <div
       className="create-fence"
-      role="dialog"
-      aria-label="Create Geo Fence"
       onPointerDown={(e) => {
         // A tap outside the field closes the keyboard.
         if (!(e.target as HTMLElement).closest('input'))
@@ -67,7 +65,12 @@ export function CreateGeoFencePopup(props: CreateGeoFencePopupProps) {
     >
       <div className="create-fence__title-row">
         <h2 className="create-fence__title">Create Geo Fence</h2>
-        <button type="button" className="create-fence__close" aria-label="Cancel" onClick={() => close()}>
+        <button
+          type="button"
+          className="create-fence__close tap-target"
+          aria-label="Cancel"
+          onClick={() => close()}
+        >
           <IonIcon icon={closeCircleOutline} aria-hidden="true" />
         </button>
       </div>
@@ -78,7 +81,7 @@ export function CreateGeoFencePopup(props: CreateGeoFencePopupProps) {
             type="button"
             role="radio"
             aria-checked={s.selected === i}
-            className={`create-fence__segment${s.selected === i ? ' create-fence__segment--on' : ''}`}
+            className={`create-fence__segment tap-target${s.selected === i ? ' create-fence__segment--on' : ''}`}
             onClick={() => s.onSegment(i)}
           >
             {label}

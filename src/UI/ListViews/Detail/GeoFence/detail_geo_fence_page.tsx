@@ -89,6 +89,8 @@ export function DetailGeoFencePage(props: DetailGeoFencePageProps) {
           <MapView
             initialCamera={s.initialCamera}
             label="Geofence map"
+            compass
+            mapToolbar
             polygons={s.myPolygon}
             circles={s.circles}
             onMapCreated={s._onMapCreated}

@@ -275,7 +275,7 @@ function FenceRow({
       {removable && (
         <button
           type="button"
-          className="fence-row__remove"
+          className="fence-row__remove tap-target"
           aria-label={`Remove ${name}`}
           aria-busy={busy || undefined}
           onClick={(e) => {
@@ -297,7 +297,7 @@ function FenceRow({
           <input
             type="checkbox"
             role="switch"
-            className="fence-switch"
+            className="fence-switch tap-target"
             aria-label={`Global ${name}`}
             checked={fence.isGlobal === true}
             disabled={busy}
@@ -344,7 +344,7 @@ export function GeoFenceList(props: GeoFenceListProps) {
         titleClassName="geo-fence-list__title"
         end={
           props.isActive && (
-            <IonButton className="geo-fence-list__create" onClick={() => s.onCreate()}>
+            <IonButton className="geo-fence-list__create tap-target" onClick={() => s.onCreate()}>
               Create
             </IonButton>
           )

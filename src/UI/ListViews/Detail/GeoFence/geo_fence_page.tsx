@@ -234,7 +234,12 @@ export function GeoFencePage(props: GeoFencePageProps) {
         <IonToolbar className="geo-fence-page__bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" className="geo-fence-page__back" onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: cssColor(Constants.colorBlack) }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={arrowBack}
+                style={{ color: cssColor(Constants.colorBlack) }}
+              />
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
@@ -243,7 +248,12 @@ export function GeoFencePage(props: GeoFencePageProps) {
               className="geo-fence-page__search"
               onClick={() => void s._handlePressButton()}
             >
-              <IonIcon slot="icon-only" icon={search} style={{ color: cssColor(Constants.colorRed) }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={search}
+                style={{ color: cssColor(Constants.colorRed) }}
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -254,6 +264,8 @@ export function GeoFencePage(props: GeoFencePageProps) {
             <MapView
               initialCamera={initialCamera}
               label="Geofence map"
+              compass
+              mapToolbar
               markers={s.markers}
               circles={s.circle ? [s.circle] : []}
               polygons={s.polygon ? [s.polygon] : []}

@@ -1,8 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { TripsController } from '../../../../Controllers/trips_controller';
-import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
-import { readReply } from '../../../../Models/reply';
+import type { Pings, DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
 import type { PhoneSource } from '../../../../Models/trip_entities';
 import '../../../../platform/geocoder';
 import type { LatLng } from '../../../../platform/map_view';
@@ -12,6 +11,7 @@ import { displayText } from '../../../CreateTrip/create_trip_rules';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { VirtualList } from '../../../Widgets/virtual_list';
 import { LookupQueue } from './lookup_queue';
+import { readPingsReply } from './pings_reply';
 import { needsAddress, pingPlaceText, pingPoint, pingTimeText } from './ping_texts';
 import { AppBar } from '../../../Widgets/app_bar';
 import { DriverSelect } from '../driver_select';
@@ -85,9 +85,8 @@ export class _PingsListPageState extends State<PingsListPageProps> {
       this.isLoading = true;
       this.loadFailed = false;
     });
-    const reply = await readReply(
+    const reply = await readPingsReply(
       TripsController.getPingsList(this.widget.tripId, phone.phoneNumber ?? ''),
-      (json) => Pings.fromJson(json),
     );
     if (load !== this.loads) return;
     if (!reply.ok) {

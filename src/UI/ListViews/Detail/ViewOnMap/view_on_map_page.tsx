@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../../../Models/directions_entities';
-import { Pings, type DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
-import { parseJson, readReply } from '../../../../Models/reply';
+import type { Pings, DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
+import { parseJson } from '../../../../Models/reply';
 import type { PhoneSource, TripVehicle } from '../../../../Models/trip_entities';
 import { Constants } from '../../../../Utilis/constants';
 import { ConnectivityState } from '../../../../platform/connectivity_state';
@@ -21,6 +21,7 @@ import {
 import { platform } from '../../../../platform/platform';
 import { useWidgetState } from '../../../../platform/state';
 import { pingPoint, pingTimeText } from '../PingsList/ping_texts';
+import { readPingsReply } from '../PingsList/pings_reply';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
 import { endPoint, markerTitle, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
 import { OfflinePage } from '../../../Widgets/offline_page';
@@ -281,9 +282,8 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
     if (phone === undefined) return;
     const load = ++this.loads;
     this.setState(() => (this.pingsFailed = false));
-    const reply = await readReply(
+    const reply = await readPingsReply(
       TripsController.getPingsList(this.widget.tripId, phone.phoneNumber ?? ''),
-      (json) => Pings.fromJson(json),
     );
     // Only the reply of the phone chosen last is drawn; a failure is said over the map.
     if (load !== this.loads) return;
@@ -301,12 +301,19 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
         history.forEach((ping, i) => {
           const position = pingPoint(ping);
           if (position === undefined) return;
-          const title = markerTitle(
-            `Driver Location${i + 1}`,
-            ping.locationInfo?.name,
-            pingTimeText(ping.created),
-          );
-          m.set(pingMarkerId(i), { id: pingMarkerId(i), position, title });
+          const id = pingMarkerId(i);
+          // Named when read: the map reads the names of the markers in view only.
+          m.set(id, {
+            id,
+            position,
+            get title() {
+              return markerTitle(
+                `Driver Location${i + 1}`,
+                ping.locationInfo?.name,
+                pingTimeText(ping.created),
+              );
+            },
+          });
         });
       });
       // A pill about a ping of the phone shown before would name the wrong point.

@@ -1,0 +1,253 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Text and background pairs that the app's design fixes and that stay as drawn, although they
+ * fall short of the contrast axe-core asks for. Nothing else is let through.
+ */
+export const designedColourPairs: ReadonlyArray<{ fg: string; bg: string; what: string }> = [
+  { fg: '#ffffff', bg: '#ea3730', what: 'white on the app bar and main button red #EA3730' },
+  { fg: '#ffffff', bg: '#4caf50', what: 'white on the success green #4CAF50' },
+  {
+    fg: '#4caf50',
+    bg: '#f3f4f9',
+    what: 'the green text buttons "+Add Party" and "+Add Material" #4CAF50 on #F3F4F9',
+  },
+  { fg: '#9e9e9e', bg: '#ffffff', what: 'unselected tab labels and muted texts in grey #9E9E9E on white' },
+  { fg: '#ea3730', bg: '#ffffff', what: 'red #EA3730 texts on white: the selected tab, balances, red links' },
+  { fg: '#777777', bg: '#ffffff', what: 'secondary labels in the title grey #777777 on white' },
+  {
+    fg: '#777777',
+    bg: '#f3f4f9',
+    what: 'secondary labels in the title grey #777777 on the page grey #F3F4F9',
+  },
+  { fg: '#ffffff', bg: '#9e9e9e', what: 'white on the grey swatch #9E9E9E: cancel buttons' },
+  { fg: '#ffffff', bg: '#777777', what: 'white on the title grey #777777: the chip of a completed trip' },
+  // The memo status chips: white on the status colours.
+  { fg: '#ffffff', bg: '#5db25a', what: 'white on the status green #5DB25A' },
+  { fg: '#ffffff', bg: '#f0a72f', what: 'white on the status amber #F0A72F' },
+  { fg: '#ffffff', bg: '#f4595f', what: 'white on the status red #F4595F' },
+  { fg: '#ffffff', bg: '#a15ce7', what: 'white on the status violet #A15CE7' },
+  // The red swatch #F44336: "Start Tracking", failure popups, the date and time pickers' theme.
+  { fg: '#ffffff', bg: '#f44336', what: 'white on the red swatch #F44336' },
+  { fg: '#f44336', bg: '#ffffff', what: 'the red swatch #F44336 on white' },
+];
+
+/** The smallest tap target, in CSS px on each side. */
+export const minTarget = 44;
+
+const designed = (fg: string, bg: string) =>
+  designedColourPairs.some((p) => p.fg === fg.toLowerCase() && p.bg === bg.toLowerCase());
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** The critical and serious axe-core findings on what the page shows now, designed colours aside. */
+export async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const problems: string[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
+        if (data?.fgColor && data.bgColor && designed(data.fgColor, data.bgColor)) continue;
+        problems.push(
+          `${v.id}: ${node.target.join(' ')} (${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'})`,
+        );
+        continue;
+      }
+      problems.push(
+        `${v.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+      );
+    }
+  }
+  return problems;
+}
+
+/**
+ * Every visible button, link, check box and switch that a finger can reach now: the extent of the
+ * points around its centre where a tap lands on it (its own box or a larger hit area), measured
+ * along the horizontal and the vertical line through the centre. Controls covered by a popup or
+ * scrolled out of view are not reachable and not measured.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'ion-button',
+      'ion-back-button',
+      'ion-checkbox',
+      'ion-toggle',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-radio',
+      'input[type=checkbox]',
+      'input[type=radio]',
+      '[role=button]',
+      '[role=link]',
+      '[role=checkbox]',
+      '[role=switch]',
+      '[role=tab]',
+      '[role=radio]',
+    ].join(',');
+    const seen = new Set<Element>();
+    const controls: Element[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll(selector)) {
+        if (!seen.has(el)) {
+          seen.add(el);
+          controls.push(el);
+        }
+      }
+    };
+    collect(document);
+    // The page's own controls; the toolkit's inner buttons belong to their host element.
+    const owner = (el: Element): Element => {
+      let node: Element = el;
+      for (;;) {
+        const host = (node.getRootNode() as ShadowRoot).host;
+        if (!host) return node;
+        node = host;
+      }
+    };
+    const hitOf = (x: number, y: number): Element | null => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return null;
+      const el = document.elementFromPoint(x, y);
+      return el ? owner(el) : null;
+    };
+    const hits = (control: Element, x: number, y: number) => {
+      const el = hitOf(x, y);
+      if (!el) return false;
+      if (el === control || control.contains(el)) return true;
+      // A tap on a control's label acts on the control.
+      const label = el.closest('label');
+      return !!label && (label.contains(control) || (!!control.id && label.htmlFor === control.id));
+    };
+    const describe = (el: Element) => {
+      const name =
+        el.getAttribute('aria-label') ??
+        (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) ??
+        '';
+      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}"`;
+    };
+    const problems: string[] = [];
+    for (const control of controls) {
+      // A check box inside a toolkit element or a label is measured as that element.
+      if (control.closest('[aria-hidden=true]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      if (!hits(control, cx, cy)) continue;
+      // Partly under a bar or a popup: only part of it can be reached, and that is not measured.
+      // Points a quarter in from each edge: inside a round button too.
+      const [qx, qy] = [box.width / 4, box.height / 4];
+      const corners = [
+        [box.left + qx, box.top + qy],
+        [box.right - qx, box.top + qy],
+        [box.left + qx, box.bottom - qy],
+        [box.right - qx, box.bottom - qy],
+      ];
+      if (corners.some(([x, y]) => !hits(control, x, y))) continue;
+      // How far from the centre a tap still lands on the control: whole pixels, then quarters.
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 80 && hits(control, cx + dx * (d + 1), cy + dy * (d + 1))) d += 1;
+        while (d < 80 && hits(control, cx + dx * (d + 0.25), cy + dy * (d + 0.25))) d += 0.25;
+        return d;
+      };
+      const width = reach(-1, 0) + reach(1, 0);
+      const height = reach(0, -1) + reach(0, 1);
+      const inView = box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+      if (!inView) continue;
+      if (width < min - 0.5 || height < min - 0.5)
+        problems.push(`${describe(control)}: hit area ${Math.round(width)}x${Math.round(height)}`);
+    }
+    return problems;
+  }, minTarget);
+}
+
+/**
+ * Texts drawn in a face their weight does not say: the bold face at a regular weight (readers
+ * and contrast checks then take it for regular) or the regular face made bold by the browser.
+ */
+export async function misweightedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems = new Set<string>();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        const own = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+        );
+        if (!own) continue;
+        const style = getComputedStyle(el);
+        const family = style.fontFamily;
+        const weight = Number(style.fontWeight);
+        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+        const what = `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+        if (family.startsWith('"Lato Bold"') && weight !== 700)
+          problems.add(`bold face at weight ${weight}: ${what}`);
+        if (family.startsWith('"Lato Regular"') && weight > 500)
+          problems.add(`regular face made bold: ${what}`);
+      }
+    };
+    visit(document);
+    return [...problems];
+  });
+}
+
+/** Checks the state the page shows now; `state` names it in the failure. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // Let slides and fades end: axe reads colours as drawn.
+  await page.waitForTimeout(400);
+  const problems = [
+    ...(await axeProblems(page)),
+    ...(await smallTargets(page)),
+    ...(await misweightedTexts(page)),
+    ...(await overflowingTexts(page)),
+  ];
+  expect.soft(problems, `accessibility of ${state}`).toEqual([]);
+}
+
+/**
+ * Texts that run out of the screen or out of their own box without an ellipsis: a long value
+ * typed by an operator must wrap or be cut visibly.
+ */
+export async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      // Map labels are drawn clipped by the map, as any map does.
+      if (el instanceof SVGElement) continue;
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+      );
+      if (!own) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      const what = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      // Wholly beside the screen: a panel or page slid away, not a text running out.
+      if (r.left >= innerWidth || r.right <= 0) continue;
+      if (r.right > innerWidth + 1 || r.left < -1) {
+        problems.push(`past the screen's edge: ${what}`);
+        continue;
+      }
+      // Text kept for screen readers only sits in a 1 px clip.
+      if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 1) {
+        if (style.overflowX === 'visible') problems.push(`sticks out of its box: ${what}`);
+        else if (style.textOverflow !== 'ellipsis') problems.push(`cut without an ellipsis: ${what}`);
+      }
+    }
+    return problems;
+  });
+}

@@ -1,0 +1,54 @@
+import { DeviceHistoryEntity, Pings } from '../../../../Models/pings_geofence_entities';
+import { DecodeError, isJsonObject } from '../../../../Models/json';
+import { readReply, type Reply } from '../../../../Models/reply';
+import type { HttpResponse } from '../../../../platform/http';
+
+/** How long the decoding holds the page before it lets a frame or a tap through, in ms. */
+export const decodeBudgetMs = 30;
+
+/** The clock is read once per this many rows. */
+const everyRows = 100;
+
+const breakForThePage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A pings reply as `readReply` reads it with `Pings.fromJson`, but a phone's long history is
+ * decoded a slice at a time with breaks between, so that 10,000 pings do not hold the page in
+ * one long task (a tap or a frame waits at most one slice of about 30 ms).
+ */
+export async function readPingsReply(pending: Promise<HttpResponse>): Promise<Reply<Pings>> {
+  const raw = await readReply(pending, (json) => json);
+  if (!raw.ok) return raw;
+  try {
+    return { ok: true, status: 200, json: raw.json, value: await decodePings(raw.json) };
+  } catch (error) {
+    return { ok: false, reason: 'decode', status: 200, error, json: raw.json };
+  }
+}
+
+/** `Pings.fromJson` in slices: the same result and the same failures. */
+export async function decodePings(json: unknown, budgetMs = decodeBudgetMs): Promise<Pings> {
+  const data = isJsonObject(json) ? json.data : undefined;
+  const list = isJsonObject(data) ? data.list : undefined;
+  const history = isJsonObject(list) ? list.deviceHistory : undefined;
+  if (!Array.isArray(history) || history.length <= everyRows) return Pings.fromJson(json);
+  // The envelope decodes as always around an empty history; its rows follow.
+  const pings = Pings.fromJson({
+    ...(json as object),
+    data: { ...(data as object), list: { ...(list as object), deviceHistory: [] } },
+  });
+  const rows: DeviceHistoryEntity[] = [];
+  let since = performance.now();
+  for (let i = 0; i < history.length; i++) {
+    if (i % everyRows === 0 && performance.now() - since >= budgetMs) {
+      await breakForThePage();
+      since = performance.now();
+    }
+    const path = `data.list.deviceHistory[${i}]`;
+    const item: unknown = history[i];
+    if (!isJsonObject(item)) throw new DecodeError(path, 'object');
+    rows.push(DeviceHistoryEntity.fromJson(item, path));
+  }
+  pings.data!.list!.deviceHistory = rows;
+  return pings;
+}
