@@ -5,12 +5,14 @@ import { execFileSync } from 'node:child_process';
 import type { Plugin } from 'vite';
 import { chromiumPath, ports } from './scripts/env.ts';
 import { preloadIonicStart, splitIonic } from './scripts/split_ionic.ts';
+import { previewDelivery } from './scripts/preview_delivery.ts';
 
 // Ionic's packages declare side effects only in nested package.json files that the bundler
 // ignores; telling it they have none (their CSS excepted) cuts the bundle by about a third.
 const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/;
 
-const backend = `http://127.0.0.1:${ports.backend}`;
+// `npm start` and `npm run preview` name the backend they started (each has its own port).
+const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? ports.backend}`;
 const proxy = {
   '/api': backend,
   '/tos_wayline': backend,
@@ -29,7 +31,7 @@ function mapData(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [splitIonic(), preloadIonicStart(), react(), mapData()],
+  plugins: [splitIonic(), preloadIonicStart(), react(), mapData(), previewDelivery()],
   server: { port: ports.web, strictPort: true, proxy },
   preview: { port: ports.preview, strictPort: true, proxy },
   build: {
@@ -76,8 +78,9 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/testing/browser_setup.ts'],
-          api: { port: ports.browserApi, strictPort: true },
           browser: {
+            // The browser-mode server: its own port per checkout (the runner's default is one fixed port).
+            api: { port: ports.browserApi, strictPort: true },
             enabled: true,
             headless: true,
             screenshotFailures: false,

@@ -3,12 +3,15 @@ import { existsSync } from 'node:fs';
 
 // One place for the ports, so that several checkouts can run their suites side by side
 // (PORT_BASE=6100 npm test) without fighting over the same sockets.
-const base = Number(process.env.PORT_BASE ?? 5170);
+export const portBase = Number(process.env.PORT_BASE ?? 5170);
+const base = portBase;
 export const ports = {
   web: base + 3,
   preview: base + 4,
   /** Vitest's browser-mode server, which otherwise takes one fixed port for every checkout. */
   browserApi: base + 5,
+  /** The backend of `npm run preview`, so that it can run beside `npm start`. */
+  previewBackend: base + 6,
   backend: base + 7,
   benchPreview: base + 8,
   benchBackend: base + 9,

@@ -91,7 +91,10 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     const headers: Array<[string, string]> = [];
     for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i], raw[i + 1]]);
     if (!raw.length) c.req.raw.headers.forEach((v, k) => headers.push([k, v]));
-    const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
+    // Read as bytes, which the request then keeps: a handler that reads a file upload gets the
+    // bytes sent, not a text decoding of them.
+    const body =
+      c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : new TextDecoder().decode(await c.req.arrayBuffer());
     server.recordRequest({ method: c.req.method, rawPath, headers, body, at: server.now() });
 
     const fault = server.faults.find((f) => matches(f, c.req.method, path));

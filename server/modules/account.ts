@@ -11,6 +11,7 @@ import {
   type ServerModule,
 } from '../core';
 import { DEMO_PHONE, DEMO_USER_ID } from '../fixtures';
+import { credit, newAccountPings } from './wallet';
 
 export interface User {
   _id: string;
@@ -179,6 +180,7 @@ async function tokenRoute(c: Ctx, server: Server): Promise<Response> {
     if (!user) {
       user = { _id: server.newId(), username: body.username, userType: 'transporter', status: 'active' };
       s.users.set(user._id, user);
+      credit(server, user._id, newAccountPings);
     }
     return grant(c, server, user._id);
   }

@@ -10,6 +10,7 @@ import {
 } from '../../src/testing/local_backend';
 import { DEMO_USER_ID } from '../fixtures';
 import { spendPing } from './wallet';
+import { helpBlocks } from '../../src/UI/Help/help_texts';
 
 const { backend, otherOperator } = localBackendPerTest();
 
@@ -62,9 +63,15 @@ describe('wallet reads against the local backend', () => {
     expect(all.some((e) => e.endDate === undefined)).toBe(true);
   });
 
-  it('shows an empty wallet to an operator who never bought pings', async () => {
+  it('starts a new operator with the free pings the help page promises, and no purchases', async () => {
     await otherOperator();
-    expect((await value(P.getWallet(), Wallet.fromJson)).data).toEqual([]);
+    expect((await value(P.getWallet(), Wallet.fromJson)).data).toMatchObject([
+      { credits: 10, remainingCredits: 10 },
+    ]);
+    expect(helpBlocks).toContainEqual({
+      kind: 'paragraph',
+      text: 'To start with, we are providing you with 10 free pings.',
+    });
     expect((await value(P.getWalletLog(0), WalletLog.fromJson)).data).toEqual([]);
   });
 

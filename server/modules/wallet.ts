@@ -15,6 +15,9 @@ function state(server: Server): WalletState {
   return server.state<WalletState>('wallet');
 }
 
+/** What a new operator's wallet holds: the free pings the help page promises. */
+export const newAccountPings = 10;
+
 export function balanceOf(server: Server, userId: string): number {
   return state(server).balances.get(userId) ?? 0;
 }

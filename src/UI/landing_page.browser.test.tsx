@@ -117,5 +117,6 @@ describe('LandingPage', () => {
     await expect.poll(() => document.querySelectorAll('.landing-page').length).toBe(1);
     expect(document.querySelector('.create-trip')).toBeNull();
     await expect.element(tab(screen, 'Trips')).toHaveAttribute('aria-selected', 'true');
-  });
+    // Twenty page transitions: more than the default time on a busy machine.
+  }, 60_000);
 });

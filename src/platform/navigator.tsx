@@ -1,3 +1,5 @@
+// One module on purpose (over 500 lines): the page stack, the popups and the tap shield share one
+// transition state (a push refused, a popup held back, taps shielded while a page moves).
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { IonNav } from '@ionic/react';
@@ -205,6 +207,7 @@ async function pushWhenLoaded(name: RouteName, props: unknown): Promise<unknown>
   // While the code comes in, taps are held off as during the push itself, which follows at once.
   let done!: () => void;
   track(new Promise<void>((resolve) => (done = resolve)));
+  const generation = navigatorGeneration;
   let component: ComponentType<never>;
   try {
     component = await load(name);
@@ -214,6 +217,8 @@ async function pushWhenLoaded(name: RouteName, props: unknown): Promise<unknown>
   } finally {
     done();
   }
+  // A reset meanwhile (tests) forgot the push along with the stack.
+  if (generation !== navigatorGeneration) return undefined;
   return pushNow(pageOf(component, props), name);
 }
 

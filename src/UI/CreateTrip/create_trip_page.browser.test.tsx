@@ -161,7 +161,7 @@ describe('CreateTripNewPage', () => {
     await screen.getByRole('textbox', { name: 'Name' }).fill('Mohan');
     await userEvent.type(screen.getByRole('textbox', { name: 'Phone Number' }), '9123456789');
     await expect.element(screen.getByRole('button', { name: 'Remove 9123456789' })).toBeVisible();
-    await screen.getByRole('button', { name: 'Submit' }).click();
+    await screen.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect.element(screen.getByText('Driver Created Successfully!!')).toBeVisible();
     await screen.getByRole('button', { name: 'Done' }).click();
     await screen.getByRole('textbox', { name: 'Drivers' }).click();
@@ -197,7 +197,7 @@ describe('CreateTripNewPage', () => {
     await screen.getByRole('button', { name: '+ Add New Driver' }).click();
     await screen.getByRole('textbox', { name: 'Name' }).fill('Mohan');
     await userEvent.type(screen.getByRole('textbox', { name: 'Phone Number' }), '9123456789');
-    await userEvent.dblClick(screen.getByRole('button', { name: 'Submit' }));
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Submit', exact: true }));
     await expect.element(screen.getByText('Driver Created Successfully!!')).toBeVisible();
     await new Promise((r) => setTimeout(r, 600));
     expect(backend.sent('POST', '/api/v1/drivers')).toHaveLength(1);

@@ -149,6 +149,7 @@ describe('trip card taps', () => {
     });
     expect(pageStack()).toHaveLength(0);
     await screen.getByText('ID : TR-0008').click();
+    await expect.poll(() => pageStack().at(-1)?.route).toBe('tripDetail');
     expect(pageStack().at(-1)?.build()).toMatchObject({
       type: TripDetailPage,
       props: { id: 'tv0008' },
@@ -178,8 +179,13 @@ describe('share icon double tap', () => {
     (screen.getByRole('button', { name: 'Share trip' }).element() as HTMLElement).click();
     // The second tap of the double tap, landing where the dialog's close icon now is.
     const closeIcon = () => document.querySelector<HTMLElement>('.app-dialog [aria-label="Close"]');
-    await expect.poll(closeIcon).not.toBeNull();
-    closeIcon()!.click();
+    // Tapped in the same turn it is found: the dialog redraws its header while the link loads.
+    const tapClose = () => {
+      const icon = closeIcon();
+      icon?.click();
+      return icon !== null;
+    };
+    await expect.poll(tapClose).toBe(true);
     await expect.element(screen.getByText('https://t.example/s/1')).toBeVisible();
     await new Promise((r) => setTimeout(r, 400));
     expect(openDialogs()).toHaveLength(1);
@@ -357,6 +363,7 @@ describe('a long trip list', () => {
     });
     openDialogs().at(-1)!.close();
     await screen.getByText('ID : TR-0057').click();
+    await expect.poll(() => pageStack().at(-1)?.route).toBe('tripDetail');
     expect(pageStack().at(-1)?.build()).toMatchObject({ type: TripDetailPage, props: { id: 'tv0057' } });
   });
 
