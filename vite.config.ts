@@ -78,8 +78,9 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/testing/browser_setup.ts'],
-          api: { port: ports.browserApi, strictPort: true },
           browser: {
+            // The browser-mode server: its own port per checkout (the runner's default is one fixed port).
+            api: { port: ports.browserApi, strictPort: true },
             enabled: true,
             headless: true,
             screenshotFailures: false,

@@ -80,7 +80,6 @@ export function thin<M extends LayerMarker>(
   for (const m of markers) {
     // World pixels span 0..256, so at level < 15 a cell index stays below 2^22.
     const key = Math.floor(m.world.x / size) * 4194304 + Math.floor(m.world.y / size);
-    kept.delete(key);
     kept.set(key, m);
   }
   return [...kept.values()].sort((a, b) => a.order - b.order);

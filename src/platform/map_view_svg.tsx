@@ -1,3 +1,5 @@
+// The SVG map (over 500 lines): camera, gestures (pan, pinch, taps) and drawing share one camera
+// state; marker painting, outlines and labels live in modules of their own.
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../Utilis/constants';
 import { whenIdle } from './navigator';

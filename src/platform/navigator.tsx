@@ -1,3 +1,5 @@
+// One module on purpose (over 500 lines): the page stack, the popups and the tap shield share one
+// transition state (a push refused, a popup held back, taps shielded while a page moves).
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { IonNav } from '@ionic/react';

@@ -1,3 +1,5 @@
+// The create-trip form's state tests (over 500 lines): one group per part of the form, over the
+// one fake backend and fixtures below.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedConnectivity } from '../../platform/connectivity';
 import { deferred, type HttpResponse } from '../../platform/http';

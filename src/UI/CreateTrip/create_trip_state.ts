@@ -1,3 +1,6 @@
+// The create-trip page's state (over 500 lines): one form whose vehicle, From and To with their
+// map markers and route, drivers and submit chain (a new vehicle first, then the trip) work on the
+// same fields. The page and its sections (create_trip_drivers.tsx) import it.
 import { checkmark, close } from 'ionicons/icons';
 import { CreateTripController } from '../../Controllers/create_trip_controller';
 import { TripsController } from '../../Controllers/trips_controller';

@@ -1,3 +1,5 @@
+// The company form's component tests (over 500 lines): one group per part of the page, over one
+// set of fakes.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testing/store';

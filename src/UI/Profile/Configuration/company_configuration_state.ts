@@ -1,3 +1,5 @@
+// The company form's state (over 500 lines): the record's load, each field's rule and the save
+// chain (logo and signature uploads, then the record) work on the same fields.
 import { checkmark } from 'ionicons/icons';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { Base64Entity } from '../../../Models/commission_memo_entity';

@@ -1,3 +1,6 @@
+// A trip's drivers page (over 500 lines): its state runs the commands of each phone (start and stop
+// tracking, end time, frequency, a new driver) through one runner that reloads the same list
+// after a lost reply; its popups live in modules of their own.
 import {
   IonButton,
   IonContent,

@@ -87,6 +87,14 @@ export class _PingsListPageState extends State<PingsListPageProps> {
     });
     const reply = await readPingsReply(
       TripsController.getPingsList(this.widget.tripId, phone.phoneNumber ?? ''),
+      // A long history draws its first rows while the rest is read.
+      (first) => {
+        if (load !== this.loads) return;
+        this.setState(() => {
+          this.isLoading = false;
+          this.deviceHistory = first;
+        });
+      },
     );
     if (load !== this.loads) return;
     if (!reply.ok) {

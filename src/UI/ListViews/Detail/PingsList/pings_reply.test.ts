@@ -36,6 +36,19 @@ describe('pings reply in slices', () => {
     expect(ticks).toBeGreaterThanOrEqual(2);
   });
 
+  it('hands over the first slice of a long history while the rest is read, once', async () => {
+    const body = pingsBody(Array.from({ length: 300 }, (_, i) => pingJson(i)));
+    const told: number[][] = [];
+    const pings = await decodePings(body, 0, (rows) =>
+      told.push(rows.map((r) => parseInt(r.locationInfo!.name!.slice(6), 10))),
+    );
+    expect(told).toEqual([Array.from({ length: 100 }, (_, i) => i)]);
+    expect(pings.data?.list?.deviceHistory).toHaveLength(300);
+    const few: unknown[] = [];
+    await decodePings(pingsBody([pingJson(0)]), 0, (rows) => few.push(rows));
+    expect(few).toEqual([]);
+  });
+
   it('reads failures as every reply does', async () => {
     const reply = (statusCode: number, body: string) => readPingsReply(Promise.resolve({ statusCode, body }));
     expect(await reply(500, '{}')).toMatchObject({ ok: false, reason: 'status', status: 500 });

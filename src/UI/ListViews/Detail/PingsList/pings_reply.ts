@@ -16,18 +16,36 @@ const breakForThePage = () => new Promise<void>((resolve) => setTimeout(resolve,
  * decoded a slice at a time with breaks between, so that 10,000 pings do not hold the page in
  * one long task (a tap or a frame waits at most one slice of about 30 ms).
  */
-export async function readPingsReply(pending: Promise<HttpResponse>): Promise<Reply<Pings>> {
+export async function readPingsReply(
+  pending: Promise<HttpResponse>,
+  onFirstRows?: FirstRows,
+): Promise<Reply<Pings>> {
   const raw = await readReply(pending, (json) => json);
   if (!raw.ok) return raw;
   try {
-    return { ok: true, status: 200, json: raw.json, value: await decodePings(raw.json) };
+    return {
+      ok: true,
+      status: 200,
+      json: raw.json,
+      value: await decodePings(raw.json, decodeBudgetMs, onFirstRows),
+    };
   } catch (error) {
     return { ok: false, reason: 'decode', status: 200, error, json: raw.json };
   }
 }
 
+/**
+ * The rows decoded in the first slice of a history too long for one: a list can draw them
+ * while the rest is read (the same row objects come again, in the whole history).
+ */
+export type FirstRows = (rows: DeviceHistoryEntity[]) => void;
+
 /** `Pings.fromJson` in slices: the same result and the same failures. */
-export async function decodePings(json: unknown, budgetMs = decodeBudgetMs): Promise<Pings> {
+export async function decodePings(
+  json: unknown,
+  budgetMs = decodeBudgetMs,
+  onFirstRows?: FirstRows,
+): Promise<Pings> {
   const data = isJsonObject(json) ? json.data : undefined;
   const list = isJsonObject(data) ? data.list : undefined;
   const history = isJsonObject(list) ? list.deviceHistory : undefined;
@@ -39,8 +57,13 @@ export async function decodePings(json: unknown, budgetMs = decodeBudgetMs): Pro
   });
   const rows: DeviceHistoryEntity[] = [];
   let since = performance.now();
+  let told = false;
   for (let i = 0; i < history.length; i++) {
     if (i % everyRows === 0 && performance.now() - since >= budgetMs) {
+      if (!told && rows.length > 0) {
+        told = true;
+        onFirstRows?.(rows.slice());
+      }
       await breakForThePage();
       since = performance.now();
     }

@@ -20,10 +20,17 @@ import {
 } from '../../../../platform/map_view';
 import { platform } from '../../../../platform/platform';
 import { useWidgetState } from '../../../../platform/state';
-import { pingPoint, pingTimeText } from '../PingsList/ping_texts';
+import { pingPoint } from '../PingsList/ping_texts';
 import { readPingsReply } from '../PingsList/pings_reply';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
-import { endPoint, markerTitle, pingIndexOf, pingMarkerId, zoomForDistance } from './view_on_map_rules';
+import {
+  PingMarker,
+  endPoint,
+  markerTitle,
+  pingIndexOf,
+  pingMarkerId,
+  zoomForDistance,
+} from './view_on_map_rules';
 import { OfflinePage } from '../../../Widgets/offline_page';
 import { AppBar } from '../../../Widgets/app_bar';
 import { DriverSelect } from '../driver_select';
@@ -301,19 +308,7 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
         history.forEach((ping, i) => {
           const position = pingPoint(ping);
           if (position === undefined) return;
-          const id = pingMarkerId(i);
-          // Named when read: the map reads the names of the markers in view only.
-          m.set(id, {
-            id,
-            position,
-            get title() {
-              return markerTitle(
-                `Driver Location${i + 1}`,
-                ping.locationInfo?.name,
-                pingTimeText(ping.created),
-              );
-            },
-          });
+          m.set(pingMarkerId(i), new PingMarker(i, position, ping));
         });
       });
       // A pill about a ping of the phone shown before would name the wrong point.

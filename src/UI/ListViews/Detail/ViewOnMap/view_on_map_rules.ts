@@ -1,5 +1,7 @@
 import type { ToFromEntity } from '../../../../Models/trip_entities';
-import type { LatLng } from '../../../../platform/map_view';
+import type { DeviceHistoryEntity } from '../../../../Models/pings_geofence_entities';
+import type { LatLng, MapMarker } from '../../../../platform/map_view';
+import { pingTimeText } from '../PingsList/ping_texts';
 
 // The plain rules of the trip map, apart from its state.
 
@@ -43,4 +45,28 @@ export function pingIndexOf(markerId: string): number | undefined {
  */
 export function markerTitle(label: string, place: string | undefined, time?: string): string {
   return [label, place, time].filter((t) => t !== undefined && t.trim() !== '' && t !== 'NA').join(', ');
+}
+
+/**
+ * The marker of the ping at `index`, named when its name is read: the map reads the names of the
+ * markers in view only, and a trip can hold 10,000 pings.
+ */
+export class PingMarker implements MapMarker {
+  readonly id: string;
+
+  constructor(
+    readonly index: number,
+    readonly position: LatLng,
+    private readonly ping: DeviceHistoryEntity,
+  ) {
+    this.id = pingMarkerId(index);
+  }
+
+  get title(): string {
+    return markerTitle(
+      `Driver Location${this.index + 1}`,
+      this.ping.locationInfo?.name,
+      pingTimeText(this.ping.created),
+    );
+  }
 }
