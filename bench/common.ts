@@ -56,7 +56,7 @@ export async function login(
 
 /**
  * Serves built apps, each under its URL prefix ('/' last), with the backend's paths answered by
- * `backend`. Files go out uncompressed; sizes are reported as gzip by `gzipSize`.
+ * `backend`. Text files go out gzipped (as a server that compresses sends them); `gzipSize` gives their sizes.
  */
 export function serve(
   port: number,
@@ -71,21 +71,36 @@ export function serve(
     let file = normalize(join(dir, path.slice(prefix.length) || 'index.html'));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    // Text goes out gzipped to a browser that takes it, as a real server would send it (what
+    // matters on an emulated phone network).
+    if (
+      /^(text|application\/json|image\/svg)/.test(type) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding']))
+    ) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+      res.end(gzipped(file));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
 }
 
-const gzipped = new Map<string, number>();
+const zipped = new Map<string, Buffer>();
+function gzipped(file: string): Buffer {
+  let body = zipped.get(file);
+  if (body === undefined) {
+    body = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }) : Buffer.alloc(0);
+    zipped.set(file, body);
+  }
+  return body;
+}
+
 /** The gzip size of a built file, as a server that compresses would send it. */
 export function gzipSize(file: string): number {
-  let size = gzipped.get(file);
-  if (size === undefined) {
-    size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
-    gzipped.set(file, size);
-  }
-  return size;
+  return gzipped(file).length;
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -127,19 +142,22 @@ export function printTable(title: string, head: string[], rows: string[][], note
 }
 
 /**
- * Scrolls the page by touch: swipes of `distance` px, down then up, sent as synthetic touch
- * gestures through the browser's own input pipeline (as a finger would scroll, with the page's
- * touch and scroll handlers in the way), until `frames` frames have been drawn while a swipe
- * ran. Hands back the length of each of those frames. `at` is where the finger goes down.
+ * Scrolls the page by touch: a finger swipes over the list (touch start, moves, end, sent through
+ * the browser's own input pipeline, so the page's touch and scroll handlers are in the way as on
+ * a phone), six swipes down, then six up, until `frames` frames have been drawn meanwhile. Hands
+ * back the length of each of those frames and how far the swipes moved `scroller` (a page
+ * expression for the scroll element). The finger runs between `top` and `bottom` at `x`.
  */
 export async function touchScroll(
   page: Page,
   cdp: CDPSession,
   frames: number,
-  at = { x: 195, y: 560 },
-  distance = 4000,
-  speed = 6000,
-): Promise<number[]> {
+  scroller: string,
+  { x = 195, top = 200, bottom = 760, step = 40 } = {},
+): Promise<{ frames: number[]; moved: number }> {
+  // How far the swipes moved the list: proof that the gestures scrolled it.
+  const position = `(async () => (await (${scroller})).scrollTop)()`;
+  let moved = 0;
   await page.evaluate(`(() => {
     const b = (window.__scroll = { on: false, frames: [], prev: undefined, live: true });
     const tick = (now) => {
@@ -151,29 +169,54 @@ export async function touchScroll(
     };
     requestAnimationFrame(tick);
   })()`);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   for (
     let down = true;
     (await page.evaluate<number>('window.__scroll.frames.length')) < frames;
     down = !down
   ) {
+    const from = await page.evaluate<number>(position);
     await page.evaluate('window.__scroll.on = true');
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: at.x,
-      y: at.y,
-      yDistance: down ? -distance : distance,
-      speed,
-      gestureSourceType: 'touch',
-      preventFling: true,
-    });
+    for (let swipe = 0; swipe < 6; swipe++) {
+      const [start, end] = down ? [bottom, top] : [top, bottom];
+      await touch('touchStart', start);
+      for (let y = start; down ? y > end : y < end; y += down ? -step : step) await touch('touchMove', y);
+      await touch('touchEnd');
+    }
+    // The list may still glide after the finger left it.
+    await page.waitForTimeout(300);
     await page.evaluate('window.__scroll.on = false');
+    moved += Math.abs((await page.evaluate<number>(position)) - from);
   }
-  return page.evaluate<number[]>(
-    '(window.__scroll.live = false, window.__scroll.frames.slice(0, ' + frames + '))',
+  const drawn = await page.evaluate<number[]>(
+    `(window.__scroll.live = false, window.__scroll.frames.slice(0, ${frames}))`,
   );
+  return { frames: drawn, moved };
 }
 
 /** A figure beside its goal: "12.3 (1.05x) | ≤ 1.2x: met". */
 export function againstGoal(ratio: number, goal: number): string {
   if (!Number.isFinite(ratio)) return `≤ ${goal}x`;
   return `≤ ${goal}x: ${ratio <= goal ? 'met' : 'not met'}`;
+}
+
+/** A phone on a mobile network: CDP's emulation of latency and bandwidth (bytes per second). */
+export const phoneNetwork = {
+  name: 'phone network (150 ms latency, 1.6 Mbit/s down, 750 kbit/s up)',
+  conditions: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+};
+export const loopback = { name: 'loopback', conditions: undefined };
+export type NetworkKind = typeof phoneNetwork | typeof loopback;
+
+/** Puts the page's session on `network` (loopback: left as it is). */
+export async function emulateNetwork(cdp: CDPSession, network: NetworkKind): Promise<void> {
+  if (!network.conditions) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network.conditions);
 }

@@ -1,28 +1,44 @@
 // Create-trip figures: `npm run bench:create_trip` (PORT_BASE picks the port; BENCH_RUNS the
 // pairs). Builds the app with one extra button that pushes a trivial page through the app's own
-// navigator, serves it beside an in-process local backend, and in Chromium with 4x CPU
-// throttling and touch input times, each in a fresh session after login: a tap on "Create trip"
-// to its page shown (the navigator's transition done) and to its map drawn, beside a tap on the
+// navigator, serves it beside an in-process local backend (on the port it prints), and in
+// Chromium with 4x CPU throttling and touch input times, each in a fresh session after login and
+// two seconds on the home shell (an operator glancing at the trips): a tap on "Create trip" to
+// its page shown (the navigator's transition done) and to its map drawn, beside a tap on the
 // trivial page's button to that page shown; and the JS heap each page added (after a forced
-// garbage collection before the tap and after the page settled). Pairs alternate, the order
-// swapped every pair. Prints medians and ratios. A figure, not a test.
+// garbage collection before the tap and after the page settled). Runs over loopback and on an
+// emulated phone network (the whole session). Pairs alternate, the order swapped every pair.
+// Prints medians and ratios beside the goal. A figure, not a test.
 import { renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright';
 import { build } from 'vite';
 import { ports } from '../scripts/env';
-import { fmt, launchBrowser, localBackend, login, median, printTable, serve, throttle } from './common';
+import {
+  emulateNetwork,
+  fmt,
+  launchBrowser,
+  localBackend,
+  login,
+  loopback,
+  median,
+  phoneNetwork,
+  printTable,
+  serve,
+  throttle,
+  type NetworkKind,
+} from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'create_trip');
 const pairs = Number(process.env.BENCH_RUNS ?? 6);
+const goal = 1.5;
 const backend = localBackend();
 
 async function loginAndSettle(page: Page): Promise<void> {
   await login(page, backend);
-  // The home shell's own loads settle before the tap.
+  // The home shell's own loads settle before the tap, and the operator glances at the trips.
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(2000);
 }
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
@@ -57,7 +73,7 @@ interface Sample {
   heapAdded: number;
 }
 
-async function measure(browser: Browser, which: 'create' | 'trivial'): Promise<Sample> {
+async function measure(browser: Browser, which: 'create' | 'trivial', network: NetworkKind): Promise<Sample> {
   backend.server.reset();
   const context = await browser.newContext({
     baseURL: `http://127.0.0.1:${ports.benchPreview}`,
@@ -66,8 +82,9 @@ async function measure(browser: Browser, which: 'create' | 'trivial'): Promise<S
     isMobile: true,
   });
   const page = await context.newPage();
-  await loginAndSettle(page);
   const cdp = await context.newCDPSession(page);
+  await emulateNetwork(cdp, network);
+  await loginAndSettle(page);
   await cdp.send('Performance.enable');
   const before = await heap(cdp);
   await page.evaluate(instrument);
@@ -100,41 +117,53 @@ async function main(): Promise<void> {
   });
   renameSync(join(outDir, 'bench', 'create_trip', 'index.html'), join(outDir, 'index.html'));
   const server = await serve(ports.benchPreview, [['/', outDir]], backend);
+  console.log(
+    `Serving the build with the local backend (in this process) at http://127.0.0.1:${ports.benchPreview}`,
+  );
   const browser = await launchBrowser();
-  const create: Sample[] = [];
-  const trivial: Sample[] = [];
   try {
-    for (let i = 0; i < pairs; i++) {
-      if (i % 2 === 0) {
-        create.push(await measure(browser, 'create'));
-        trivial.push(await measure(browser, 'trivial'));
-      } else {
-        trivial.push(await measure(browser, 'trivial'));
-        create.push(await measure(browser, 'create'));
+    for (const network of [loopback, phoneNetwork]) {
+      const create: Sample[] = [];
+      const trivial: Sample[] = [];
+      for (let i = 0; i < pairs; i++) {
+        if (i % 2 === 0) {
+          create.push(await measure(browser, 'create', network));
+          trivial.push(await measure(browser, 'trivial', network));
+        } else {
+          trivial.push(await measure(browser, 'trivial', network));
+          create.push(await measure(browser, 'create', network));
+        }
+        console.log(`${network.name}: pair ${i + 1} done`);
       }
-      console.log(`pair ${i + 1} done`);
+      print(network, create, trivial);
     }
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+function print(network: NetworkKind, create: Sample[], trivial: Sample[]): void {
   const m = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
   const ms = (v: number) => `${fmt(v, 0)} ms`;
   const mb = (v: number) => `${v >= 0 ? '+' : ''}${fmt(v / 2 ** 20, 2)} MB`;
+  const vs = (r: number) => `${fmt(r, 2)}x (goal ≤ ${goal}x: ${r <= goal ? 'met' : 'not met'})`;
+  const pairRatio = median(create.map((c, i) => c.shown / trivial[i].shown));
   printTable(
-    `Create trip, ${pairs} pairs (fresh session each, order swapped every pair), Chromium with ${throttle}x CPU throttling, touch input, medians`,
+    `Create trip, ${network.name}: ${pairs} pairs (fresh session each, order swapped every pair), Chromium with ${throttle}x CPU throttling, touch input, medians`,
     ['figure', 'create trip', 'trivial page', 'ratio'],
     [
       [
         'tap to page shown',
         ms(m(create, 'shown')),
         ms(m(trivial, 'shown')),
-        fmt(m(create, 'shown') / m(trivial, 'shown'), 2),
+        vs(m(create, 'shown') / m(trivial, 'shown')),
       ],
-      ['tap to map drawn', ms(m(create, 'map')), '-', fmt(m(create, 'map') / m(trivial, 'shown'), 2)],
+      ["  (median of the pairs' ratios)", '', '', `${fmt(pairRatio, 2)}x`],
+      ['tap to map drawn', ms(m(create, 'map')), '-', `${fmt(m(create, 'map') / m(trivial, 'shown'), 2)}x`],
       ['JS heap added', mb(m(create, 'heapAdded')), mb(m(trivial, 'heapAdded')), '-'],
     ],
-    ['The first opening after login: trip creation fetches its code then.'],
+    ['The first opening after login, two seconds after the home shell settled.'],
   );
 }
 

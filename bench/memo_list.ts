@@ -50,6 +50,8 @@ function seed(n: number): void {
 interface Sample {
   n: number;
   frames: number[];
+  /** Pixels the swipes moved the list. */
+  moved: number;
 }
 
 async function measure(browser: Browser, n: number): Promise<Sample> {
@@ -72,10 +74,15 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const frames = await touchScroll(page, cdp, scrollFrames, { x: 195, y: 600 });
+  const { frames, moved } = await touchScroll(
+    page,
+    cdp,
+    scrollFrames,
+    `document.querySelector('.memo-list-content').getScrollElement()`,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { n, frames };
+  return { n, frames, moved };
 }
 
 async function main(): Promise<void> {
@@ -100,12 +107,21 @@ async function main(): Promise<void> {
       p50: median(of.map((s) => quantile(s.frames, 0.5))),
       p95: median(of.map((s) => quantile(s.frames, 0.95))),
       slow: median(of.map((s) => (100 * s.frames.filter((f) => f > slowFrame).length) / s.frames.length)),
+      moved: median(of.map((s) => s.moved)),
     };
   });
   const anchor = rows.find((r) => r.n === 20) ?? rows[0];
   printTable(
     `Memo list, Chromium with ${throttle}x CPU throttling, touch swipes, medians of ${repeats} repeats; ratios against N=${anchor.n} in the same run`,
-    ['N', 'scroll p50 ms', 'scroll p95 ms', 'p95 ratio', 'goal', `frames over ${slowFrame} ms`],
+    [
+      'N',
+      'scroll p50 ms',
+      'scroll p95 ms',
+      'p95 ratio',
+      'goal',
+      `frames over ${slowFrame} ms`,
+      'px scrolled',
+    ],
     rows.map((r) => [
       String(r.n),
       fmt(r.p50),
@@ -113,9 +129,10 @@ async function main(): Promise<void> {
       `${fmt(r.p95 / anchor.p95, 2)}x`,
       againstGoal(r.p95 / anchor.p95, goal),
       `${fmt(r.slow)} %`,
+      fmt(r.moved, 0),
     ]),
     [
-      `${scrollFrames} frames a run drawn during touch swipes of 4,000 px at 6,000 px/s (input pipeline, not scrollTop).`,
+      `${scrollFrames} frames a run, drawn while a finger swipes the list (CDP touch events through the input pipeline, not scrollTop).`,
     ],
   );
 }

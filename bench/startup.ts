@@ -15,7 +15,20 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright';
 import { build } from 'vite';
 import { ports } from '../scripts/env';
-import { fmt, gzipSize, launchBrowser, localBackend, median, printTable, serve, throttle } from './common';
+import {
+  emulateNetwork,
+  fmt,
+  gzipSize,
+  launchBrowser,
+  localBackend,
+  loopback,
+  median,
+  phoneNetwork,
+  printTable,
+  serve,
+  throttle,
+  type NetworkKind,
+} from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench', 'out');
@@ -25,17 +38,7 @@ const requestDir = join(out, 'minimal_request');
 const rounds = Number(process.env.BENCH_RUNS ?? 9);
 const goal = 1.3;
 
-/** A phone on a mobile network: CDP's emulation of latency and bandwidth (bytes per second). */
-const phoneNetwork = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const networks = [
-  { name: 'loopback', conditions: undefined },
-  { name: 'phone network (150 ms latency, 1.6 Mbit/s down, 750 kbit/s up)', conditions: phoneNetwork },
-] as const;
+const networks = [loopback, phoneNetwork];
 const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/;
 const treeshake = { moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith('.css')) };
 
@@ -99,7 +102,7 @@ interface Sample {
   rounds: number;
 }
 
-type Network = (typeof networks)[number];
+type Network = NetworkKind;
 
 async function measure(
   browser: Browser,
@@ -113,10 +116,7 @@ async function measure(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (network.conditions) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network.conditions);
-  }
+  await emulateNetwork(cdp, network);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(`performance.getEntriesByName('usable').length > 0`, undefined, {
     timeout: 60_000,

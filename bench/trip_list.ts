@@ -95,6 +95,8 @@ interface Sample {
   /** Reply to drawn of the last three pages after the first (none at N=20, a page alone). */
   append: number;
   frames: number[];
+  /** Pixels the swipes moved the list. */
+  moved: number;
   heap: number;
   nodes: number;
   search: number;
@@ -137,7 +139,14 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
   const append = median(appendTimes.slice(1).slice(-3));
 
   await page.evaluate(`document.querySelector('.trip-list-content').scrollToTop(0)`);
-  const frames = await touchScroll(page, cdp, scrollFrames);
+  const { frames, moved } = await touchScroll(
+    page,
+    cdp,
+    scrollFrames,
+    `document.querySelector('.trip-list-content').getScrollElement()`,
+    // Above the home shell's bottom bar, where a finger on the list lands.
+    { bottom: 640 },
+  );
   await page.evaluate(`document.querySelector('.trip-list-content').scrollToTop(0)`);
 
   await cdp.send('HeapProfiler.collectGarbage');
@@ -163,7 +172,7 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { n, append, frames, heap, nodes, search, searchKey };
+  return { n, append, frames, moved, heap, nodes, search, searchKey };
 }
 
 async function main(): Promise<void> {
@@ -202,6 +211,7 @@ async function main(): Promise<void> {
       append: median(of.map((s) => s.append)),
       p95: median(of.map((s) => quantile(s.frames, 0.95))),
       slow: median(of.map((s) => (100 * s.frames.filter((f) => f > slowFrame).length) / s.frames.length)),
+      moved: median(of.map((s) => s.moved)),
       heap: median(of.map((s) => s.heap)) / 2 ** 20,
       nodes: median(of.map((s) => s.nodes)),
       search: median(of.map((s) => s.search)),
@@ -220,6 +230,7 @@ async function main(): Promise<void> {
       'append ms, pages after the first',
       'scroll p95 ms (touch swipes)',
       `frames over ${slowFrame} ms`,
+      'px scrolled',
       'JS heap MB',
       'DOM nodes',
       'search: reply to redraw ms',
@@ -230,13 +241,14 @@ async function main(): Promise<void> {
       withRatio(r.append, appendAnchor.append, 1.5),
       withRatio(r.p95, anchor.p95, 1.2),
       `${fmt(r.slow)} %`,
+      fmt(r.moved, 0),
       withRatio(r.heap, anchor.heap, 2),
       withRatio(r.nodes, anchor.nodes, 1.2, 0),
       withRatio(r.search, anchor.search, 1.5),
       withRatio(r.searchKey, anchor.searchKey, 1.5),
     ]),
     [
-      `${scrollFrames} frames a run drawn during touch swipes of 4,000 px at 6,000 px/s (input pipeline, not scrollTop).`,
+      `${scrollFrames} frames a run, drawn while a finger swipes the list (CDP touch events through the input pipeline, not scrollTop).`,
       'Goals: append and search ≤ 1.5x, scroll p95 and DOM nodes ≤ 1.2x, JS heap ≤ 2x (the loaded trips are data the list must hold).',
     ],
   );

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { LandingPage } from './landing_page';
@@ -7,7 +7,16 @@ import { CreateTripNewPage } from './CreateTrip/create_trip_page';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../testing/store';
 import { platform } from '../platform/platform';
 import { ScriptedConnectivity } from '../platform/connectivity';
-import { NavigationRoot, pageStack, pushPage, resetNavigator, systemBack } from '../platform/navigator';
+import {
+  NavigationRoot,
+  pageStack,
+  pushPage,
+  registerRoutes,
+  resetNavigator,
+  systemBack,
+} from '../platform/navigator';
+import { svgMapView } from '../platform/map_view';
+import { routes } from '../routes';
 import { CallsAndMessagesService } from '../Services/call_message_service';
 import { locator } from '../service_locator';
 
@@ -119,4 +128,29 @@ describe('LandingPage', () => {
     await expect.element(tab(screen, 'Trips')).toHaveAttribute('aria-selected', 'true');
     // Twenty page transitions: more than the default time on a busy machine.
   }, 60_000);
+
+  describe('fetching trip creation ahead', () => {
+    afterEach(() => registerRoutes(routes));
+
+    it('fetches the page, the map and its outline while idle, and again when a finger lands on "Create trip"', async () => {
+      let loads = 0;
+      // The first fetch fails (a dropped connection): the touch tries again, and the tap opens the page.
+      registerRoutes({
+        createTrip: () =>
+          ++loads === 1 ? Promise.reject(new Error('dropped')) : Promise.resolve(() => <p>Trip form</p>),
+      });
+      const zooms: number[] = [];
+      platform.use({ mapView: { ...svgMapView, preload: (zoom) => zooms.push(zoom) } });
+      const screen = await shell(0);
+      await expect.poll(() => loads, { timeout: 5000 }).toBe(1);
+      expect(zooms).toEqual([4.2]);
+      const button = screen.getByRole('button', { name: 'Create trip' });
+      button.element().dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
+      await expect.poll(() => loads).toBe(2);
+      expect(zooms).toEqual([4.2, 4.2]);
+      await button.click();
+      await expect.element(screen.getByText('Trip form')).toBeVisible();
+      expect(loads).toBe(2);
+    });
+  });
 });

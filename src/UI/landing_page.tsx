@@ -4,7 +4,10 @@ import { State, useWidgetState } from '../platform/state';
 import { Constants } from '../Utilis/constants';
 import { FABBottomAppBar, fabRadius, type FABBottomAppBarItem } from './fab_bottom_nab';
 import { HelpPage } from './Help/help_page';
-import { push, useRefuseSystemBack, useRemovePagesBelow } from '../platform/navigator';
+import { preloadRoute, push, useRefuseSystemBack, useRemovePagesBelow } from '../platform/navigator';
+import { whenBrowserIdle } from '../platform/idle';
+import { preloadMap } from '../platform/map_view';
+import { initialCamera } from './CreateTrip/create_trip_camera';
 import { OfflineGuard } from './Popups/offline_guard';
 import { ProfilePage } from './Profile/profile_page';
 import { PurchasePage } from './Payments/purchase_page';
@@ -32,6 +35,17 @@ export class _MyHomePageState extends State<LandingPageProps> {
   override initState(): void {
     // A payment whose confirmation got no answer before the app closed is confirmed now.
     resumePendingPayments();
+    whenBrowserIdle(() => this.prefetchCreateTrip());
+  }
+
+  /**
+   * Trip creation's code, the map's code and the outline its map opens on, fetched while the
+   * shell is idle and again when a finger lands on "Create trip" (which also tries again what
+   * failed), so that the tap finds them in. A fetch that fails stays quiet: the push reports.
+   */
+  prefetchCreateTrip(): void {
+    void preloadRoute('createTrip');
+    preloadMap(initialCamera.zoom);
   }
 
   onBack = (_value: boolean): void => {
@@ -44,7 +58,6 @@ export class _MyHomePageState extends State<LandingPageProps> {
     });
   };
 
-  /** Trip creation brings the map: its code is fetched when the page first opens. */
   _createTrip(): void {
     void push('createTrip');
   }
@@ -100,6 +113,7 @@ export function LandingPage(props: LandingPageProps) {
                 aria-label="Create trip"
                 className="landing-fab"
                 style={{ width: fabRadius * 2, height: fabRadius * 2, top: -fabRadius }}
+                onTouchStart={() => s.prefetchCreateTrip()}
                 onClick={() => s._createTrip()}
               >
                 <IonIcon icon={add} aria-hidden="true" />

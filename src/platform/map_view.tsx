@@ -3,6 +3,7 @@ import { platform, registerFacility } from './platform';
 import { settings } from '../Utilis/settings';
 import { anchorByShape, type MarkerAnchor, type MarkerIcon } from './map_view_markers';
 import type { MapViewProps } from './map_view_types';
+import { loadOutlines, outlineLevelFor } from './map_view_data';
 
 export type { CameraPosition, LatLng } from './map_view_projection';
 export { latLng } from './map_view_projection';
@@ -25,6 +26,8 @@ const GoogleMapView = lazy(() => import('./map_view_google').then((m) => ({ defa
 export interface MapViewFacility {
   readonly kind: 'google' | 'svg';
   readonly Component: ComponentType<MapViewProps>;
+  /** Fetches the map's code (and what it draws first at `zoom`) ahead of the page that shows it. */
+  preload?(zoom: number): void;
 }
 
 declare module './platform' {
@@ -33,8 +36,29 @@ declare module './platform' {
   }
 }
 
-export const svgMapView: MapViewFacility = { kind: 'svg', Component: SvgMapView };
-export const googleMapView: MapViewFacility = { kind: 'google', Component: GoogleMapView };
+// A failed fetch ahead is left for the page, whose own load tries again.
+const quietly = () => undefined;
+
+export const svgMapView: MapViewFacility = {
+  kind: 'svg',
+  Component: SvgMapView,
+  preload(zoom) {
+    import('./map_view_svg').catch(quietly);
+    loadOutlines(outlineLevelFor(zoom)).catch(quietly);
+  },
+};
+export const googleMapView: MapViewFacility = {
+  kind: 'google',
+  Component: GoogleMapView,
+  preload() {
+    import('./map_view_google').catch(quietly);
+  },
+};
+
+/** The map's code and its first outline at `zoom`, fetched ahead; failures stay quiet. */
+export function preloadMap(zoom: number): void {
+  platform.mapView.preload?.(zoom);
+}
 
 registerFacility('mapView', () => (settings.googleMapsKey ? googleMapView : svgMapView));
 
@@ -47,7 +71,6 @@ export function MapView(props: MapViewProps) {
     </Suspense>
   );
 }
-
 
 /**
  * Loads a marker image drawn for `devicePixelRatio` and gives its logical size; undefined when

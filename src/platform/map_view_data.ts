@@ -53,11 +53,62 @@ async function readJson<T>(file: string): Promise<T> {
   return (await res.json()) as T;
 }
 
+type Answer = { id: number; world?: WorldPaths; failure?: string };
+
+let worker: Worker | undefined;
+let workerBroken = false;
+let asked = 0;
+const waiting = new Map<number, { resolve: (w: WorldPaths) => void; reject: (e: Error) => void }>();
+
+/** The outline reader's worker, made on first use; undefined where there can be none. */
+function outlineWorker(): Worker | undefined {
+  if (worker || typeof Worker === 'undefined' || typeof document === 'undefined') return worker;
+  try {
+    worker = new Worker(new URL('./map_outline_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
+  worker.onmessage = (e: MessageEvent<Answer>) => {
+    const w = waiting.get(e.data.id);
+    waiting.delete(e.data.id);
+    if (e.data.world) w?.resolve(e.data.world);
+    else w?.reject(new Error(e.data.failure ?? 'no outlines'));
+  };
+  // A worker that cannot run fails what it holds; the next read makes none and reads here.
+  worker.onerror = () => {
+    for (const w of waiting.values()) w.reject(new Error('the outline worker failed'));
+    waiting.clear();
+    worker?.terminate();
+    worker = undefined;
+    workerBroken = true;
+  };
+  return worker;
+}
+
+/** An outline file, parsed in the worker where there is one, else (or when it fails) here. */
+function readOutlineFile(file: string): Promise<WorldPaths> {
+  const w = workerBroken ? undefined : outlineWorker();
+  if (!w) return readJson<WorldPaths>(file);
+  const id = ++asked;
+  return new Promise<WorldPaths>((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    w.postMessage({ id, url: new URL(base + file, document.baseURI).href });
+  }).catch(() => readJson<WorldPaths>(file));
+}
+
+/** Forgets the outlines read and the worker (tests). */
+export function forgetOutlines(): void {
+  outlines.clear();
+  worker?.terminate();
+  worker = undefined;
+  workerBroken = false;
+}
+
 /** One level's outlines, read once per app run; a failed read is tried again next time. */
 export function loadOutlines(level: OutlineLevel): Promise<WorldPaths> {
   let p = outlines.get(level.file);
   if (!p) {
-    p = readJson<WorldPaths>(level.file).catch((e: unknown) => {
+    p = readOutlineFile(level.file).catch((e: unknown) => {
       outlines.delete(level.file);
       throw e;
     });

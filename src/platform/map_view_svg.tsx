@@ -2,6 +2,7 @@
 // state; marker painting, outlines and labels live in modules of their own.
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { cssColor } from '../Utilis/constants';
+import { whenIdle } from './navigator';
 import { byId, type MapController, type MapMarker, type MapViewProps } from './map_view_types';
 import { MarkerPainter } from './map_view_canvas';
 import {
@@ -182,11 +183,12 @@ export function SvgMapView(props: MapViewProps) {
     };
   }, []);
 
-  // The outlines of the zoom's level; the last level drawn stays until they arrive.
+  // The outlines of the zoom's level; the last level drawn stays until they arrive. Drawing
+  // them is the map's heaviest frame: it waits until the page has slid in.
   useEffect(() => {
     let live = true;
-    loadOutlines(level).then(
-      (w) => live && setWorld(w),
+    Promise.all([loadOutlines(level), whenIdle()]).then(
+      ([w]) => live && setWorld(w),
       // Without outlines the map still works as a grid that takes taps and shapes.
       () => {},
     );

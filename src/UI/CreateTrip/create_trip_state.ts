@@ -55,12 +55,7 @@ export class TextController {
 
 export type CreateTripNewPageProps = Record<string, never>;
 
-export const initialCamera = {
-  target: { latitude: 28.7041, longitude: 77.1025 },
-  zoom: 4.2,
-  bearing: 0,
-  tilt: 0,
-};
+export { initialCamera } from './create_trip_camera';
 
 export const placeSearchOptions = { language: 'en', radius: 100000, country: 'in' };
 

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resultPopups, settleReplies } from '../../testing/result_popups';
 import { ScriptedConnectivity } from '../../platform/connectivity';
 import { openDialogs, resetNavigator } from '../../platform/navigator';
 import { FakeCheckout } from '../../platform/payment_checkout';
@@ -8,7 +8,6 @@ import { platform } from '../../platform/platform';
 import { State } from '../../platform/state';
 import { localBackendPerTest } from '../../testing/local_backend';
 import { LocalStorageService } from '../../Utilis/user_defaults';
-import type { CustomDialogProps } from '../Popups/custom_dialog_popup';
 import { _PurchasePageState } from './purchase_page';
 
 // A pack bought while the confirmation fails once, against the local backend: the payment id
@@ -25,14 +24,8 @@ beforeEach(() => {
   platform.use({ checkout, connectivity: network });
 });
 
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
-const popups = () =>
-  openDialogs().map((d) => {
-    const el = d.build(() => {}) as ReactElement<CustomDialogProps>;
-    return [el.props.title, el.props.message];
-  });
+const settle = settleReplies;
+const popups = resultPopups;
 const closePopups = () => openDialogs().forEach((d) => d.close());
 
 async function openWallet(): Promise<_PurchasePageState> {

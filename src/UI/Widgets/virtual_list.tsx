@@ -175,7 +175,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
                 aria-posinset={row.index + 1}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                style={{ position: 'absolute', left: 0, width: '100%', contain: 'layout style' }}
+                // The virtualizer moves rows itself while scrolling; a row drawn in a render
+                // (one coming in) starts in its place rather than at the top until then.
+                style={{
+                  position: 'absolute',
+                  top: row.start - scrollMargin,
+                  left: 0,
+                  width: '100%',
+                  contain: 'layout style',
+                }}
               >
                 {props.renderItem(items[row.index], row.index)}
               </div>

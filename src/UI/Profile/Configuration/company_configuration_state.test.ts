@@ -1,10 +1,9 @@
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resultPopups, settleReplies } from '../../../testing/result_popups';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { openDialogs, resetNavigator } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
 import { localBackendPerTest } from '../../../testing/local_backend';
-import type { CustomDialogProps } from '../../Popups/custom_dialog_popup';
 import { _CompanyConfigurationState, transportDetails } from './company_configuration_state';
 
 // A new operator's first Save of the company details against the local backend, when the reply
@@ -17,14 +16,8 @@ beforeEach(async () => {
   await otherOperator();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
-const popups = () =>
-  openDialogs().map((d) => {
-    const el = d.build(() => {}) as ReactElement<CustomDialogProps>;
-    return [el.props.title, el.props.message];
-  });
+const settle = settleReplies;
+const popups = resultPopups;
 const typed = { businessName: 'Shree Cargo', pan: 'ABCDE1234F', registerNumber: 'MH-12' };
 
 async function openPage(): Promise<_CompanyConfigurationState> {
