@@ -337,14 +337,15 @@ async function profileMemoList(browser: Browser, n: number): Promise<void> {
   await page.evaluate(`${longTasks};window.__longTasks.length = 0`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   let frames: number[] = [];
+  let moved = 0;
   const run = await record(cdp, async () => {
-    frames = (await touchScroll(page, cdp, 300, scroller)).frames;
+    ({ frames, moved } = await touchScroll(page, cdp, 300, scroller));
   });
   const tasks = await page.evaluate<Array<{ start: number; duration: number }>>(`window.__longTasks`);
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);
   report(`memo_list_${n}`, tripDir, run, tasks, [
-    `${frames.length} frames while swiping: p50 ${fmt(sorted[Math.floor(sorted.length / 2)])} ms, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)])} ms; ${rows} rows in the DOM; ${layers} compositor layers before the swipes.`,
+    `${frames.length} frames while swiping: p50 ${fmt(sorted[Math.floor(sorted.length / 2)])} ms, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)])} ms; the swipes moved the list ${moved} px; ${rows} rows in the DOM; ${layers} compositor layers before the swipes.`,
   ]);
 }
 
