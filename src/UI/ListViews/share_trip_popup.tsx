@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline, closeCircleOutline, mailOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ShareTripController } from '../../Controllers/share_trip_controller';
 import { readReply } from '../../Models/reply';
 import { ShareLink } from '../../Models/vehicle_driver_entities';
@@ -204,23 +204,55 @@ export const shareCardStyles = {
 
 const styles = shareCardStyles;
 
+type ShareCardStyles = typeof shareCardStyles;
+
+/** The title and its close icon, as both share popups draw them. */
+export function ShareCardTitle({ styles, children }: { styles: ShareCardStyles; children: ReactNode }) {
+  const close = useDialogClose();
+  return (
+    <div style={styles.titleRow}>
+      <h2 style={styles.title}>{children}</h2>
+      <IonButton
+        fill="clear"
+        className="tap-target"
+        style={styles.close}
+        aria-label="Close"
+        onClick={() => close()}
+      >
+        <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
+      </IonButton>
+    </div>
+  );
+}
+
+/** One of the outlined "Share Via" buttons; its label keeps the leading blank it is drawn with. */
+export function ShareViaButton(props: {
+  styles: ShareCardStyles;
+  icon?: string;
+  label: string;
+  onClick: () => void;
+}) {
+  const { styles } = props;
+  return (
+    <IonButton
+      fill="outline"
+      expand="block"
+      className="tap-target"
+      style={styles.button}
+      onClick={props.onClick}
+    >
+      {props.icon && <IonIcon aria-hidden="true" slot="start" icon={props.icon} />}
+      <span style={styles.label}>{` ${props.label}`}</span>
+    </IonButton>
+  );
+}
+
 export function ShareTripPopup(props: ShareTripPopupProps) {
   const s = useWidgetState(_ShareTripPopupState, props);
   const close = useDialogClose();
   return (
     <div style={styles.card}>
-      <div style={styles.titleRow}>
-        <h2 style={styles.title}>Share Url</h2>
-        <IonButton
-          fill="clear"
-          className="tap-target"
-          style={styles.close}
-          aria-label="Close"
-          onClick={() => close()}
-        >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
-        </IonButton>
-      </div>
+      <ShareCardTitle styles={styles}>Share Url</ShareCardTitle>
       <div style={styles.linkCard}>
         <span
           style={styles.link}
@@ -239,35 +271,19 @@ export function ShareTripPopup(props: ShareTripPopupProps) {
       </div>
       <p style={styles.or}>Or</p>
       <p style={styles.via}>Share Via</p>
-      <IonButton
-        fill="outline"
-        expand="block"
-        className="tap-target"
-        style={styles.button}
+      <ShareViaButton
+        styles={styles}
+        icon={mailOutline}
+        label="Email"
         onClick={() => void s.onShareVia(false, close)}
-      >
-        <IonIcon aria-hidden="true" slot="start" icon={mailOutline} />
-        <span style={styles.label}>{' Email'}</span>
-      </IonButton>
-      <IonButton
-        fill="outline"
-        expand="block"
-        className="tap-target"
-        style={styles.button}
+      />
+      <ShareViaButton
+        styles={styles}
+        icon={chatboxEllipsesOutline}
+        label="SMS"
         onClick={() => void s.onShareVia(true, close)}
-      >
-        <IonIcon aria-hidden="true" slot="start" icon={chatboxEllipsesOutline} />
-        <span style={styles.label}>{' SMS'}</span>
-      </IonButton>
-      <IonButton
-        fill="outline"
-        expand="block"
-        className="tap-target"
-        style={styles.button}
-        onClick={() => s.onWhatsApp()}
-      >
-        <span style={styles.label}>{' WhatsApp'}</span>
-      </IonButton>
+      />
+      <ShareViaButton styles={styles} label="WhatsApp" onClick={() => s.onWhatsApp()} />
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { chatboxEllipsesOutline, closeCircleOutline, logoWhatsapp, mailOutline } from 'ionicons/icons';
+import { chatboxEllipsesOutline, logoWhatsapp, mailOutline } from 'ionicons/icons';
 import { Constants, cssColor } from '../../../Utilis/constants';
 import { CallsAndMessagesService } from '../../../Services/call_message_service';
 import { locator } from '../../../service_locator';
@@ -7,7 +6,13 @@ import '../../../platform/device';
 import { push, showDialog, useDialogClose } from '../../../platform/navigator';
 import { platform } from '../../../platform/platform';
 import { State, useWidgetState } from '../../../platform/state';
-import { _ShareTripPopupState, reportLaunchFailure, shareCardStyles } from '../../ListViews/share_trip_popup';
+import {
+  _ShareTripPopupState,
+  reportLaunchFailure,
+  shareCardStyles,
+  ShareCardTitle,
+  ShareViaButton,
+} from '../../ListViews/share_trip_popup';
 
 /**
  * The SMS address that opens the messaging app with `link` as the body and no recipient, or
@@ -98,18 +103,7 @@ export function SharePodPopup(props: SharePodPopupProps) {
   const close = useDialogClose();
   return (
     <div style={styles.card}>
-      <div style={styles.titleRow}>
-        <h2 style={styles.title}>{s.title}</h2>
-        <IonButton
-          fill="clear"
-          className="tap-target"
-          style={styles.close}
-          aria-label="Close"
-          onClick={() => close()}
-        >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
-        </IonButton>
-      </div>
+      <ShareCardTitle styles={styles}>{s.title}</ShareCardTitle>
       <div style={styles.linkCard}>
         <span
           style={styles.link}
@@ -128,37 +122,20 @@ export function SharePodPopup(props: SharePodPopupProps) {
       <p style={styles.or}>Or</p>
       <p style={styles.via}>Share Via</p>
       {props.isPod && (
-        <IonButton
-          fill="outline"
-          expand="block"
-          className="tap-target"
-          style={styles.button}
+        <ShareViaButton
+          styles={styles}
+          icon={mailOutline}
+          label="Email"
           onClick={() => void s.onEmail(close)}
-        >
-          <IonIcon aria-hidden="true" slot="start" icon={mailOutline} />
-          <span style={styles.label}>{' Email'}</span>
-        </IonButton>
+        />
       )}
-      <IonButton
-        fill="outline"
-        expand="block"
-        className="tap-target"
-        style={styles.button}
+      <ShareViaButton
+        styles={styles}
+        icon={chatboxEllipsesOutline}
+        label="SMS"
         onClick={() => void s.onSms(close)}
-      >
-        <IonIcon aria-hidden="true" slot="start" icon={chatboxEllipsesOutline} />
-        <span style={styles.label}>{' SMS'}</span>
-      </IonButton>
-      <IonButton
-        fill="outline"
-        expand="block"
-        className="tap-target"
-        style={styles.button}
-        onClick={() => s.onWhatsApp()}
-      >
-        <IonIcon aria-hidden="true" slot="start" icon={logoWhatsapp} />
-        <span style={styles.label}>{' WhatsApp'}</span>
-      </IonButton>
+      />
+      <ShareViaButton styles={styles} icon={logoWhatsapp} label="WhatsApp" onClick={() => s.onWhatsApp()} />
     </div>
   );
 }
