@@ -5,10 +5,17 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright';
 import { createApp, defaultConfig } from '../server/app';
 import { DEMO_PHONE } from '../server/fixtures';
-import { chromiumPath } from '../scripts/env';
+import { chromiumPath, ports } from '../scripts/env';
 
 export const throttle = 4;
 
@@ -219,4 +226,27 @@ export async function emulateNetwork(cdp: CDPSession, network: NetworkKind): Pro
   if (!network.conditions) return;
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', network.conditions);
+}
+
+/** A phone-sized touch context on the built app that `serve` puts on the bench port. */
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    ...options,
+  });
+}
+
+/** From the home shell to the memo list, once all `n` memos are listed and its loader is gone. */
+export async function openMemoList(page: Page, n: number): Promise<void> {
+  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'More' }).tap();
+  await page.getByRole('button', { name: 'Commission Memo' }).tap();
+  await page.waitForFunction(
+    `document.querySelector('[role="listitem"][aria-setsize="${n}"]') !== null && !document.querySelector('.memo-list-page [aria-label="Loading"]')`,
+    undefined,
+    { timeout: 120_000 },
+  );
+  await page.waitForTimeout(500);
 }

@@ -26,6 +26,7 @@ import {
   serve,
   throttle,
   type NetworkKind,
+  phoneContext,
 } from './common';
 
 const root = resolve(import.meta.dirname, '..');
@@ -75,12 +76,7 @@ interface Sample {
 
 async function measure(browser: Browser, which: 'create' | 'trivial', network: NetworkKind): Promise<Sample> {
   backend.server.reset();
-  const context = await browser.newContext({
-    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await emulateNetwork(cdp, network);

@@ -11,7 +11,17 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { build } from 'vite';
 import { ports } from '../scripts/env';
-import { fmt, launchBrowser, localBackend, login, median, printTable, serve, throttle } from './common';
+import {
+  fmt,
+  launchBrowser,
+  localBackend,
+  login,
+  median,
+  printTable,
+  serve,
+  throttle,
+  phoneContext,
+} from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'memo_detail');
@@ -110,13 +120,7 @@ interface Session {
 
 async function session(browser: Browser, which: Which): Promise<Session> {
   seed(which);
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser, { deviceScaleFactor: 2.625 });
   await context.addInitScript(countWorkers);
   const page = await context.newPage();
   try {

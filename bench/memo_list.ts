@@ -23,6 +23,8 @@ import {
   serve,
   throttle,
   touchScroll,
+  phoneContext,
+  openMemoList,
 } from './common';
 
 const root = resolve(import.meta.dirname, '..');
@@ -56,22 +58,10 @@ interface Sample {
 
 async function measure(browser: Browser, n: number): Promise<Sample> {
   seed(n);
-  const context = await browser.newContext({
-    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await login(page, backend);
-  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'More' }).tap();
-  await page.getByRole('button', { name: 'Commission Memo' }).tap();
-  await page.waitForFunction(
-    `document.querySelector('[role="listitem"][aria-setsize="${n}"]') !== null && !document.querySelector('.memo-list-page [aria-label="Loading"]')`,
-    undefined,
-    { timeout: 120_000 },
-  );
-  await page.waitForTimeout(500);
+  await openMemoList(page, n);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const { frames, moved } = await touchScroll(

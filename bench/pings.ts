@@ -20,7 +20,17 @@ import { DEMO_USER_ID } from '../server/fixtures';
 import { alongRoad } from '../server/modules/directions';
 import { sourcesOf, tripsState } from '../server/modules/trips';
 import { ports } from '../scripts/env';
-import { fmt, launchBrowser, localBackend, login, median, printTable, serve, throttle } from './common';
+import {
+  fmt,
+  launchBrowser,
+  localBackend,
+  login,
+  median,
+  printTable,
+  serve,
+  throttle,
+  phoneContext,
+} from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'pings');
@@ -106,12 +116,7 @@ async function tapMeasured(page: Page, target: ReturnType<Page['locator']>, done
 
 async function measure(browser: Browser, n: number): Promise<Run> {
   seed(n);
-  const context = await browser.newContext({
-    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await login(page, backend);

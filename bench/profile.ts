@@ -18,7 +18,18 @@ import { build } from 'vite';
 import { DEMO_USER_ID } from '../server/fixtures';
 import type { MemosState } from '../server/modules/memos';
 import { ports } from '../scripts/env';
-import { fmt, launchBrowser, localBackend, login, printTable, serve, throttle, touchScroll } from './common';
+import {
+  fmt,
+  launchBrowser,
+  localBackend,
+  login,
+  printTable,
+  serve,
+  throttle,
+  touchScroll,
+  phoneContext,
+  openMemoList,
+} from './common';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'profile');
@@ -229,12 +240,7 @@ function report(
 async function newContext(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -323,14 +329,7 @@ async function profileMemoList(browser: Browser, n: number): Promise<void> {
   seedMemos(n);
   const { context, page, cdp } = await newContext(browser);
   await login(page, backend);
-  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'More' }).tap();
-  await page.getByRole('button', { name: 'Commission Memo' }).tap();
-  await page.waitForFunction(
-    `document.querySelector('[role="listitem"][aria-setsize="${n}"]') !== null && !document.querySelector('.memo-list-page [aria-label="Loading"]')`,
-    undefined,
-    { timeout: 120_000 },
-  );
-  await page.waitForTimeout(500);
+  await openMemoList(page, n);
   const scroller = `document.querySelector('.memo-list-content').getScrollElement()`;
   const layers = await layerCount(page, cdp, scroller);
   const rows = await page.evaluate<number>(`document.querySelectorAll('[role="listitem"]').length`);

@@ -33,6 +33,7 @@ import {
   serve,
   throttle,
   touchScroll,
+  phoneContext,
 } from './common';
 
 const root = resolve(import.meta.dirname, '..');
@@ -112,12 +113,7 @@ const shownAt = (b: Bench, after: number, count: number) =>
 
 async function measure(browser: Browser, n: number): Promise<Sample> {
   seed(n);
-  const context = await browser.newContext({
-    baseURL: `http://127.0.0.1:${ports.benchPreview}`,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await login(page, backend);
   // The shell made the list at login; leave the tab and come back to make it anew, throttled.
