@@ -250,3 +250,47 @@ export async function openMemoList(page: Page, n: number): Promise<void> {
   );
   await page.waitForTimeout(500);
 }
+
+/**
+ * Marks of a tap that opens a page (a page script: the TypeScript runner would wrap functions in
+ * helpers the page lacks): `tap` (its touchstart); `shown`, the frame after the navigator's
+ * transition ended with the page whole: every toolkit control on it drawn, and on the
+ * create-trip page (which mounts in parts) its four fields and SUBMIT in; and `map`, the frame
+ * after a map's first outline was in the page.
+ */
+export const pageOpenMarks = `(() => {
+  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
+  const whole = () => {
+    const pages = document.querySelectorAll('ion-nav > .ion-page');
+    const top = pages[pages.length - 1];
+    const controls = [...top.querySelectorAll('*')].filter((e) => e.localName.startsWith('ion-'));
+    if (!controls.every((e) => e.classList.contains('hydrated'))) return false;
+    if (!top.querySelector('.create-trip')) return true;
+    const fields = [...top.querySelectorAll('ion-input')].map((e) => e.label).join();
+    const submit = [...top.querySelectorAll('button')].some((b) => b.textContent.trim() === 'SUBMIT');
+    return fields === 'Vehicle Number,From,To,Drivers' && submit;
+  };
+  let changed = false;
+  const shown = new MutationObserver(() => {
+    if (!changed || !whole()) return;
+    shown.disconnect();
+    afterFrame('shown');
+  });
+  document.querySelector('ion-nav').addEventListener('ionNavDidChange', () => {
+    changed = true;
+    shown.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    // A page already whole: the observer needs a change to look.
+    if (whole()) {
+      shown.disconnect();
+      afterFrame('shown');
+    }
+  }, { once: true });
+  const map = new MutationObserver(() => {
+    if ([...document.querySelectorAll('.svg-map svg path')].some((p) => (p.getAttribute('d') ?? '').length > 0)) {
+      map.disconnect();
+      afterFrame('map');
+    }
+  });
+  map.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['d'] });
+})()`;

@@ -3,8 +3,9 @@
 // navigator, serves it beside an in-process local backend (on the port it prints), and in
 // Chromium with 4x CPU throttling and touch input times, each in a fresh session after login and
 // two seconds on the home shell (an operator glancing at the trips): a tap on "Create trip" to
-// its page shown (the navigator's transition done) and to its map drawn, beside a tap on the
-// trivial page's button to that page shown; and the JS heap each page added (after a forced
+// its page shown (the navigator's transition done, every toolkit control on the page drawn,
+// and its four fields and SUBMIT in, as the page mounts in parts) and to its map drawn, beside
+// a tap on the trivial page's button to that page shown; and the JS heap each page added (after a forced
 // garbage collection before the tap and after the page settled). Runs over loopback and on an
 // emulated phone network (the whole session). Pairs alternate, the order swapped every pair.
 // Prints medians and ratios beside the goal. A figure, not a test.
@@ -23,6 +24,7 @@ import {
   median,
   phoneNetwork,
   printTable,
+  pageOpenMarks,
   serve,
   throttle,
   type NetworkKind,
@@ -41,23 +43,6 @@ async function loginAndSettle(page: Page): Promise<void> {
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
   await page.waitForTimeout(2000);
 }
-
-// Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
-// Marks the tap (its touchstart), the frame after the navigator's transition ended, and the
-// frame after the map's first outline was in the page.
-const instrument = `(() => {
-  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
-  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
-  document.querySelector('ion-nav').addEventListener('ionNavDidChange', () => afterFrame('shown'), { once: true });
-  const map = new MutationObserver(() => {
-    const outline = [...document.querySelectorAll('.svg-map svg path')].some((p) => (p.getAttribute('d') ?? '').length > 0);
-    if (outline) {
-      map.disconnect();
-      afterFrame('map');
-    }
-  });
-  map.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['d'] });
-})()`;
 
 const mark = (name: string) => `performance.getEntriesByName(${JSON.stringify(name)})[0]?.startTime`;
 
@@ -83,7 +68,7 @@ async function measure(browser: Browser, which: 'create' | 'trivial', network: N
   await loginAndSettle(page);
   await cdp.send('Performance.enable');
   const before = await heap(cdp);
-  await page.evaluate(instrument);
+  await page.evaluate(pageOpenMarks);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   if (which === 'create') await page.getByRole('button', { name: 'Create trip' }).tap();
   else await page.getByRole('button', { name: 'Trivial page' }).tap();

@@ -25,6 +25,7 @@ import {
   localBackend,
   login,
   printTable,
+  pageOpenMarks,
   serve,
   throttle,
   touchScroll,
@@ -89,20 +90,6 @@ const usable = `(() => {
     }
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'disabled'] });
-})()`;
-
-// The tap on "Create trip", and the frame after the map's first outline was in the page.
-const createTripMarks = `(() => {
-  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
-  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
-  document.querySelector('ion-nav').addEventListener('ionNavDidChange', () => afterFrame('shown'), { once: true });
-  const map = new MutationObserver(() => {
-    if ([...document.querySelectorAll('.svg-map svg path')].some((p) => (p.getAttribute('d') ?? '').length > 0)) {
-      map.disconnect();
-      afterFrame('map');
-    }
-  });
-  map.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['d'] });
 })()`;
 
 const metricNames = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'] as const;
@@ -293,7 +280,7 @@ async function profileCreateTrip(browser: Browser): Promise<void> {
   await login(page, backend);
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
   await page.waitForTimeout(2000);
-  await page.evaluate(`${longTasks};window.__longTasks.length = 0;${createTripMarks}`);
+  await page.evaluate(`${longTasks};window.__longTasks.length = 0;${pageOpenMarks}`);
   await page.evaluate(`window.__longTasks.length = 0`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const run = await record(cdp, async () => {

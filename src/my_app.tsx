@@ -11,7 +11,7 @@ import { CrashBoundary, enableCrashReporting, reportError, rootErrorHooks } from
 import { NavigationRoot } from './platform/navigator';
 import './routes';
 import './platform/status_bar';
-import { LoginPage } from './Login/login_page';
+import { LoginPage, _LoginPageState } from './Login/login_page';
 
 /** The root: the navigation stack whose bottom page is always the login page. */
 export function MyApp() {
@@ -29,6 +29,8 @@ export function main(container: HTMLElement): Root {
     .catch((e: unknown) => console.warn('status bar colour not set', e));
   void setupLocator();
   enableCrashReporting(window);
+  // The login page's start-up chain, and its one request, go on while the root page's code mounts.
+  void _LoginPageState.startStartup();
   // The system back button reaches the navigator through the toolkit's ionBackButton, on the
   // web too (where only tests raise it).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });

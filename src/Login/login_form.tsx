@@ -1,5 +1,6 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonCheckbox } from '@ionic/react';
 import { person } from 'ionicons/icons';
+import { Glyph } from '../UI/Widgets/glyph';
 import { AccountCard, AccountField } from './account_card';
 
 /** What the login form draws from and calls on: the login page's state. */
@@ -26,7 +27,7 @@ export function LoginForm({ state: s }: { state: LoginFormHost }) {
         value={s.phoneNumber}
         onChange={(text) => s.onPhoneChanged(text)}
       >
-        <IonIcon slot="start" icon={person} aria-hidden="true" />
+        <Glyph slot="start" icon={person} className="account-field__icon" />
       </AccountField>
       {s.isMessage && <p className="account-error">{s.messageText}</p>}
       <div className="login-terms">

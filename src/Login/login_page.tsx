@@ -21,6 +21,7 @@ import { showPushMessagePopup } from '../UI/Popups/push_message_popup';
 import { AuthController } from '../Controllers/auth_controller';
 import { GetOTPEntity } from '../Models/auth_entites';
 import { readReply, type Reply } from '../Models/reply';
+import type { HttpResponse } from '../platform/http';
 import { CustomAlert } from '../UI/Popups/custom_popup';
 import { LoginForm } from './login_form';
 import { loginCheck, typingCheck } from './login_checks';
@@ -53,10 +54,16 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** What the start-up chain hands over: the version check's answer, still on its way or in. */
+interface StartupHandOver {
+  versionReply: Promise<HttpResponse>;
+}
+
 /**
  * The root page's data and the start-up chain. The chain runs once per launch: it opens the
  * store, prepares local notifications, stores the device and version values, sets up push
- * messaging and waits for the push token, then hands over to `startVersionCheck`.
+ * messaging and waits for the push token, then sends the version check and hands over to
+ * `startVersionCheck`, which reads the check's answer.
  */
 export class _LoginPageState extends State<LoginPageProps> {
   /** The device-information facility that the device steps share. */
@@ -67,7 +74,28 @@ export class _LoginPageState extends State<LoginPageProps> {
   /** How long the chain waits for the push token before it goes on without one. */
   static pushTokenTimeoutMs = 10_000;
 
+  /** This launch's chain, from its start to the hand-over. */
+  private static launch?: Promise<StartupHandOver>;
+  /** Whether a login page has taken the chain over (only the first one does). */
   private static startupStarted = false;
+
+  static localNotifications?: LocalNotificationFacility;
+  static get messaging(): PushMessaging {
+    return platform.push;
+  }
+  /** Filled by the device step. */
+  static deviceData?: AndroidDeviceInfo | IosDeviceInfo;
+
+  /**
+   * Starts this launch's start-up chain, once; later calls get the same run. The entry calls it
+   * before the first page is drawn, so that the chain and its one request go on while the login
+   * page's code runs and mounts; the login page then takes it over at the hand-over (a page
+   * made without the entry, as in tests, starts it itself).
+   */
+  static startStartup(): Promise<StartupHandOver> {
+    _LoginPageState.launch ??= _LoginPageState.runStartup();
+    return _LoginPageState.launch;
+  }
 
   /** While true `loaderPage` covers the page and takes its touches. */
   isLoading = true;
@@ -82,10 +110,6 @@ export class _LoginPageState extends State<LoginPageProps> {
   phoneNumber = '';
 
   readonly callsAndMessagesService: CallsAndMessagesService = locator.get(CallsAndMessagesService);
-  localNotifications?: LocalNotificationFacility;
-  readonly messaging: PushMessaging = platform.push;
-  /** Filled by the device step. */
-  deviceData?: AndroidDeviceInfo | IosDeviceInfo;
 
   /** Settles once the chain has handed over (or ended); undefined on a later login page. */
   startup?: Promise<void>;
@@ -96,7 +120,12 @@ export class _LoginPageState extends State<LoginPageProps> {
     this.checkConnectivity();
     if (_LoginPageState.startupStarted) return;
     _LoginPageState.startupStarted = true;
-    this.startup = this.runStartup();
+    this.startup = this.takeOverStartup();
+  }
+
+  private async takeOverStartup(): Promise<void> {
+    await _LoginPageState.startStartup();
+    this.startVersionCheck();
   }
 
   override dispose(): void {
@@ -113,11 +142,11 @@ export class _LoginPageState extends State<LoginPageProps> {
     );
   }
 
-  private async runStartup(): Promise<void> {
-    const store = this.setUserDefaults();
-    this.initLocalNotifications();
-    const device = this.deviceStep(store);
-    const token = await this.setupPushMessaging();
+  private static async runStartup(): Promise<StartupHandOver> {
+    const store = _LoginPageState.setUserDefaults();
+    _LoginPageState.initLocalNotifications();
+    const device = _LoginPageState.deviceStep(store);
+    const token = await _LoginPageState.setupPushMessaging();
     // The device values go in before the token, and both before the version check sends them.
     await device;
     if (token !== undefined) {
@@ -129,11 +158,15 @@ export class _LoginPageState extends State<LoginPageProps> {
     }
     // Read by bench/startup: the moment the chain hands over.
     performance.mark('startup-handover');
-    this.startVersionCheck();
+    // Sent here, once, even if no page is there yet to read the answer; the page reads a failure
+    // later, so it is no unhandled rejection meanwhile.
+    const versionReply = AuthController.versionChecking();
+    versionReply.catch(() => {});
+    return { versionReply };
   }
 
   /** Opens the preference store; when it cannot be opened the run goes on with a memory store. */
-  async setUserDefaults(): Promise<void> {
+  static async setUserDefaults(): Promise<void> {
     try {
       await LocalStorageService.getInstance(platform);
     } catch (e) {
@@ -142,46 +175,46 @@ export class _LoginPageState extends State<LoginPageProps> {
     }
   }
 
-  private initLocalNotifications(): void {
+  private static initLocalNotifications(): void {
     const facility = platform.localNotifications;
-    this.localNotifications = facility;
+    _LoginPageState.localNotifications = facility;
     facility
       .initialize(
         { androidIcon: '@mipmap/ic_launcher', requestAlert: true, requestSound: true, requestBadge: true },
-        (payload) => this.onSelectNotification(payload),
+        (payload) => _LoginPageState.onSelectNotification(payload),
       )
       .catch((e: unknown) => console.warn('local notifications could not be prepared:', describe(e)));
   }
 
   /** A tap on a local notification; the app shows none, so there is nothing to do. */
-  onSelectNotification(_payload?: string): void {}
+  static onSelectNotification(_payload?: string): void {}
 
-  private async deviceStep(store: Promise<void>): Promise<void> {
+  private static async deviceStep(store: Promise<void>): Promise<void> {
     try {
       // The web build stands in for the Android app, so that the backend sees a phone's values.
       const kind = await _LoginPageState.deviceInfoPlugin.platform();
-      if (kind === 'ios') await this.fetchDeviceIosInfo(store);
-      else await this.fetchDeviceInfo(store);
+      if (kind === 'ios') await _LoginPageState.fetchDeviceIosInfo(store);
+      else await _LoginPageState.fetchDeviceInfo(store);
     } catch (e) {
       reportError(e, { reason: 'device information could not be read' });
     }
   }
 
-  async fetchDeviceInfo(store: Promise<void>): Promise<void> {
+  static async fetchDeviceInfo(store: Promise<void>): Promise<void> {
     const info = await _LoginPageState.deviceInfoPlugin.androidInfo();
-    this.deviceData = info;
+    _LoginPageState.deviceData = info;
     await store;
-    this.storeDeviceValues('imei-number', info.id, settings.android);
+    _LoginPageState.storeDeviceValues('imei-number', info.id, settings.android);
   }
 
-  async fetchDeviceIosInfo(store: Promise<void>): Promise<void> {
+  static async fetchDeviceIosInfo(store: Promise<void>): Promise<void> {
     const info = await _LoginPageState.deviceInfoPlugin.iosInfo();
-    this.deviceData = info;
+    _LoginPageState.deviceData = info;
     await store;
-    this.storeDeviceValues('uuid-number', info.identifierForVendor, settings.ios);
+    _LoginPageState.storeDeviceValues('uuid-number', info.identifierForVendor, settings.ios);
   }
 
-  private storeDeviceValues(header: string, id: string, version: PlatformVersion): void {
+  private static storeDeviceValues(header: string, id: string, version: PlatformVersion): void {
     LocalStorageService.setUserDefaultsString(Constants.kUniqueKey, header);
     LocalStorageService.setUserDefaultsString(Constants.kUniqueKeyValue, id);
     LocalStorageService.setUserDefaultsString(Constants.kAppIdKey, version.appId);
@@ -191,9 +224,9 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   /** Registers the message handlers, asks for permission and waits for the token (undefined when none came). */
-  private async setupPushMessaging(): Promise<string | undefined> {
-    const messaging = this.messaging;
-    messaging.onMessage((m) => this.onForegroundMessage(m));
+  private static async setupPushMessaging(): Promise<string | undefined> {
+    const messaging = _LoginPageState.messaging;
+    messaging.onMessage((m) => _LoginPageState.onForegroundMessage(m));
     messaging.onMessageOpenedApp((m) => debugLog('push message opened the app', m));
     messaging
       .getInitialMessage()
@@ -214,7 +247,7 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   /** A message while the app is in front: its notification opens a popup over the top page. */
-  onForegroundMessage(message: RemoteMessage): void {
+  static onForegroundMessage(message: RemoteMessage): void {
     debugLog('push message', message);
     if (!message.notification) return;
     void showPushMessagePopup(message.notification);
@@ -222,17 +255,18 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   /**
    * Hand-over point of the start-up: runs once, after the device values and the push token are
-   * stored. The version check and the silent login decide what shows; every way it can end
-   * takes the loader away or puts a page over it.
+   * stored and the version check has left. Its answer and the silent login decide what shows;
+   * every way it can end takes the loader away or puts a page over it.
    */
   startVersionCheck(): void {
     void this.versionCheck();
   }
 
   private async versionCheck(): Promise<void> {
+    const { versionReply } = await _LoginPageState.startStartup();
     let verdict: StartUpVerdict;
     try {
-      verdict = await startUpVerdict();
+      verdict = await startUpVerdict(versionReply);
     } catch (e) {
       reportError(e, { reason: 'version check failed' });
       verdict = 'loginForm';
@@ -344,6 +378,7 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   /** Lets the next login page state run the start-up again (tests). */
   static resetForTests(): void {
+    _LoginPageState.launch = undefined;
     _LoginPageState.startupStarted = false;
   }
 }

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LocalStorageService } from '../Utilis/user_defaults';
 import { platform } from '../platform/platform';
-import { deferred } from '../platform/http';
+import { deferred, RecordingTransport, type HttpResponse } from '../platform/http';
 import { MemoryCredentialStore, MemoryPreferences } from '../platform/preferences';
 import { ScriptedConnectivity } from '../platform/connectivity';
 import { FixedDevice, type AndroidDeviceInfo } from '../platform/device';
 import { FakePush } from '../platform/push';
 import { ConsoleLocalNotifications } from '../platform/local_notifications';
 import { RecordingCrashReporter } from '../platform/crash';
-import { NavigationRoot, openDialogs, pushPage, resetNavigator } from '../platform/navigator';
+import { NavigationRoot, openDialogs, pageStack, pushPage, resetNavigator } from '../platform/navigator';
 import { locator, setupLocator } from '../service_locator';
 import { _LoginPageState, LoginPage } from './login_page';
 
@@ -144,6 +144,64 @@ describe('start-up chain', () => {
     await expect.element(loader(screen)).not.toBeInTheDocument();
     expect(device.calls).toBe(1);
     expect(pushFake.permissionAsked).toBe(true);
+  });
+});
+
+describe('start-up begun by the entry, before the page mounts', () => {
+  let http: RecordingTransport;
+  let reply: ReturnType<typeof deferred<HttpResponse>>;
+  const versionChecks = () => http.requests.filter((r) => r.url.endsWith('mobile-app-version-check'));
+
+  beforeEach(() => {
+    setUp();
+    http = new RecordingTransport();
+    reply = deferred<HttpResponse>();
+    http.respond(() => reply.promise);
+    platform.use({ http });
+  });
+
+  /** Runs the chain with no page, up to its one request: the store, then the device values and the token. */
+  async function startWithoutPage() {
+    void _LoginPageState.startStartup();
+    prefs.opening.resolve();
+    pushFake.giveToken('token-early');
+    await expect.poll(() => versionChecks().length).toBe(1);
+    expect(prefs.writes).toEqual([...deviceKeys, 'FCMTOken']);
+    expect(http.headerOf(versionChecks()[0], 'fcmToken')).toBe('token-early');
+    expect(JSON.parse(versionChecks()[0].body!)).toMatchObject({ 'imei-number': 'build-id-77' });
+    expect(handOver).not.toHaveBeenCalled();
+  }
+
+  it.each([
+    ['in before the page mounts', true],
+    ['in after the page has mounted', false],
+  ])('the page takes the answer over; it was %s, and the check left once', async (_case, early) => {
+    await startWithoutPage();
+    const verdict = { statusCode: 200, body: '{"success":true,"data":{"forceUpgrade":true}}' };
+    if (early) reply.resolve(verdict);
+    const screen = await mountApp();
+    await expect.poll(() => handOver.mock.calls.length).toBe(1);
+    expect(handOver.mock.calls[0][0]).toMatchObject({ uniqueValue: 'build-id-77', FCMTOken: 'token-early' });
+    if (!early) {
+      await expect.element(loader(screen)).toBeVisible();
+      reply.resolve(verdict);
+    }
+    await expect.element(screen.getByRole('dialog').getByText('Update Info')).toBeVisible();
+    await expect.element(loader(screen)).not.toBeInTheDocument();
+    expect(versionChecks()).toHaveLength(1);
+  });
+
+  it('a reply lost before the page mounts ends on the login form, as a failed check does, without a second check', async () => {
+    await startWithoutPage();
+    reply.reject(new TypeError('connection reset'));
+    await new Promise((r) => setTimeout(r, 30));
+    const screen = await mountApp();
+    await expect.element(screen.getByRole('textbox', { name: 'Username' })).toBeVisible();
+    await expect.element(loader(screen)).not.toBeInTheDocument();
+    expect(handOver).toHaveBeenCalledTimes(1);
+    expect(pageStack()).toHaveLength(1);
+    expect(openDialogs()).toHaveLength(0);
+    expect(versionChecks()).toHaveLength(1);
   });
 });
 

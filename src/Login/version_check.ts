@@ -1,6 +1,7 @@
 import { AuthController } from '../Controllers/auth_controller';
 import { VersionEntity } from '../Models/auth_entites';
 import { readReply } from '../Models/reply';
+import type { HttpResponse } from '../platform/http';
 import { Constants } from '../Utilis/constants';
 import { LocalStorageService } from '../Utilis/user_defaults';
 
@@ -18,10 +19,13 @@ export type StartUpVerdict =
  * The second half of the start-up: the version check, then the silent login with the stored
  * refresh token. Every failure ends on the login form, so the start-up loader never stays up:
  * no reply, a body that is not JSON or does not decode, and a status other than 200. A 200 reply
- * without a verdict is neither upgrade.
+ * without a verdict is neither upgrade. `versionReply` is the check's answer when the start-up
+ * chain has sent it already.
  */
-export async function startUpVerdict(): Promise<StartUpVerdict> {
-  const reply = await readReply(AuthController.versionChecking(), (json) => VersionEntity.fromJson(json));
+export async function startUpVerdict(
+  versionReply: Promise<HttpResponse> = AuthController.versionChecking(),
+): Promise<StartUpVerdict> {
+  const reply = await readReply(versionReply, (json) => VersionEntity.fromJson(json));
   if (!reply.ok) return 'loginForm';
   const verdict = reply.value.data;
   if (verdict?.forceUpgrade === true) return 'forceUpgrade';

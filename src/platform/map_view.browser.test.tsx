@@ -286,4 +286,72 @@ describe('SVG map', () => {
     await vi.waitFor(() => expect(names()).toEqual(expect.arrayContaining(['Delhi', 'Noida'])));
     await vi.waitFor(() => expect(land()).toBeGreaterThan(coarse));
   });
+
+  it('shows a zoom tap at once and ends at the view of a map opened at the new zoom', async () => {
+    let controller: MapController | undefined;
+    const onMarkerTap = vi.fn();
+    const markers: MapMarker[] = [
+      { id: 'Origin', position: { latitude: 28.7, longitude: 77.1 } },
+      { id: 'Stop', position: { latitude: 27.18, longitude: 78.02 } },
+      { id: 'Destination', position: { latitude: 26.85, longitude: 80.95 } },
+    ];
+    const polylines = [
+      {
+        id: 'line1',
+        points: markers.map((m) => m.position),
+        color: 0xff194089,
+        width: 3,
+      },
+    ];
+    const props = { markers, polylines, onMarkerTap };
+    const { screen, el } = await show({ ...props, onMapCreated: (c) => (controller = c) });
+    const svg = el.querySelector('svg')!;
+    const names = (map: Element) => [...map.querySelectorAll('.svg-map-labels text')].map((t) => t.textContent);
+    await vi.waitFor(() => expect(names(el)).toContain('Mumbai'));
+    const zoomIn = screen.getByRole('button', { name: 'Zoom in' }).element() as HTMLElement;
+    // Two taps in one task: both shown before anything is drawn again.
+    zoomIn.click();
+    zoomIn.click();
+    expect(controller!.getCamera().zoom).toBe(6);
+    expect(el.getAttribute('data-zoom')).toBe('6');
+    expect(svg.style.transform).toMatch(/^matrix\(/);
+    // The markers stand at the new zoom at once: a tap on one takes it before the redraw.
+    const stop = svgMapOffsetOf(el, 27.18, 78.02);
+    expect(red(paintedAt(el, { x: stop.x, y: stop.y - 24 }))).toBe(true);
+    const r = el.getBoundingClientRect();
+    for (const type of ['pointerdown', 'pointerup'])
+      svg.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          clientX: r.left + stop.x,
+          clientY: r.top + stop.y - 18,
+          isPrimary: true,
+        }),
+      );
+    expect(onMarkerTap).toHaveBeenCalledWith('Stop');
+    expect(svg.style.transform).toMatch(/^matrix\(/);
+
+    await vi.waitFor(() => expect(svg.style.transform).toBe(''));
+    const opened = await render(
+      <div style={{ width: 390, height: 600 }}>
+        <SvgMapView initialCamera={controller!.getCamera()} label="Opened" {...props} />
+      </div>,
+    );
+    const there = opened.getByRole('application', { name: 'Opened' }).element();
+    await vi.waitFor(() => expect(names(there)).toEqual(names(el)));
+    for (const attribute of ['data-lat', 'data-lng', 'data-zoom'])
+      expect(there.getAttribute(attribute)).toBe(el.getAttribute(attribute));
+    const drawn = (map: Element) => ({
+      world: map.querySelector('svg > g > g')!.getAttribute('transform'),
+      labels: [...map.querySelectorAll('.svg-map-labels > g')].map((g) => g.getAttribute('transform')),
+      route: map.querySelector('[data-polyline-id="line1"]')!.getAttribute('d'),
+      markers: map.querySelector('canvas')!.getAttribute('data-drawn'),
+    });
+    expect(drawn(el)).toEqual(drawn(there));
+    for (const m of markers) {
+      const at = svgMapOffsetOf(el, m.position.latitude, m.position.longitude);
+      expect(paintedAt(el, { x: at.x, y: at.y - 24 })).toEqual(paintedAt(there, { x: at.x, y: at.y - 24 }));
+    }
+  });
 });

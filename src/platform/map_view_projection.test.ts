@@ -4,6 +4,7 @@ import {
   latLng,
   panBy,
   pixelsPerMetre,
+  screenTransform,
   toScreen,
   toWorld,
   zoomAround,
@@ -54,5 +55,28 @@ describe('Web Mercator projection', () => {
   it('scales metres to pixels by zoom and latitude', () => {
     expect(pixelsPerMetre(0, 0) * 40075016.686).toBeCloseTo(256, 3);
     expect(pixelsPerMetre(60, 3) / pixelsPerMetre(0, 3)).toBeCloseTo(2, 6);
+  });
+});
+
+describe('screenTransform', () => {
+  const points = [
+    { latitude: 28.7041, longitude: 77.1025 },
+    { latitude: 19.076, longitude: 72.8777 },
+    { latitude: 34.08, longitude: 74.8 },
+  ];
+  it.each([
+    ['a zoom in about the middle', zoomAround(india, size, 5.2, { x: 195, y: 300 })],
+    ['a zoom out about the middle', zoomAround(india, size, 2.2, { x: 195, y: 300 })],
+    ['a zoom about a corner', zoomAround(india, size, 6, { x: 20, y: 40 })],
+    ['a pan', panBy(india, 37, -12)],
+    ['no move', india],
+  ])('carries what was drawn to where the new camera shows it: %s', (_, next) => {
+    const t = screenTransform(india, next, size);
+    for (const p of points) {
+      const drawn = toScreen(india, size, p);
+      const shown = toScreen(next, size, p);
+      expect(drawn.x * t.scale + t.x).toBeCloseTo(shown.x, 6);
+      expect(drawn.y * t.scale + t.y).toBeCloseTo(shown.y, 6);
+    }
   });
 });

@@ -97,3 +97,23 @@ export function pixelsPerMetre(latitude: number, zoom: number): number {
   const metresPerPixelAtZoom0 = (2 * Math.PI * 6378137) / WORLD_SIZE;
   return 2 ** zoom / (metresPerPixelAtZoom0 * Math.cos((latitude * Math.PI) / 180));
 }
+
+/** A uniform scale and a shift of screen pixels: p goes to (p.x * scale + x, p.y * scale + y). */
+export interface ScreenTransform {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/** What was drawn for camera `from`, moved to where camera `to` shows the same points. */
+export function screenTransform(from: CameraPosition, to: CameraPosition, size: Size): ScreenTransform {
+  const scale = 2 ** (to.zoom - from.zoom);
+  const a = toWorld(from.target);
+  const b = toWorld(to.target);
+  const s = 2 ** to.zoom;
+  return {
+    scale,
+    x: (size.width / 2) * (1 - scale) + (a.x - b.x) * s,
+    y: (size.height / 2) * (1 - scale) + (a.y - b.y) * s,
+  };
+}

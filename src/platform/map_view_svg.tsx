@@ -22,6 +22,7 @@ import {
   fromScreen,
   panBy,
   pixelsPerMetre,
+  screenTransform,
   toScreen,
   toWorld,
   zoomAround,
@@ -91,6 +92,12 @@ function solid(argb: number): string {
   return cssColor((argb | 0xff000000) >>> 0);
 }
 
+/** A redraw of the SVG layers waiting for the frame after a zoom tap. */
+interface Redraw {
+  frame: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
 interface Gesture {
   start: Point;
   moved: boolean;
@@ -130,6 +137,9 @@ export function SvgMapView(props: MapViewProps) {
     zoom: clampZoom(props.initialCamera.zoom),
   }));
   const cameraRef = useRef(camera);
+  /** The camera the SVG layers were last drawn at; the one shown may be ahead of it. */
+  const drawnCamera = useRef(camera);
+  const redraw = useRef<Redraw | undefined>(undefined);
   const [style, setStyle] = useState(props.style ?? '');
   const [world, setWorld] = useState<WorldPaths>(noWorld);
   const [labels, setLabels] = useState<readonly MapLabel[]>([]);
@@ -203,7 +213,7 @@ export function SvgMapView(props: MapViewProps) {
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      const r = el.getBoundingClientRect();
+      const r = box.current!.getBoundingClientRect();
       const anchor = { x: e.clientX - r.left, y: e.clientY - r.top };
       const c = cameraRef.current;
       moveTo(zoomAround(c, sizeRef.current, c.zoom - e.deltaY / 300, anchor));
@@ -248,12 +258,41 @@ export function SvgMapView(props: MapViewProps) {
     paint();
   }, [markers]);
 
+  // The camera shown, in data attributes and in the SVG layers' transform: until React has drawn
+  // the layers at that camera, the ones drawn at an earlier one are moved to where it shows them.
+  const showCamera = () => {
+    const el = box.current;
+    const layers = svg.current;
+    if (!el || !layers) return;
+    const shown = cameraRef.current;
+    el.dataset.lat = String(shown.target.latitude);
+    el.dataset.lng = String(shown.target.longitude);
+    el.dataset.zoom = String(shown.zoom);
+    const drawn = drawnCamera.current;
+    const t = screenTransform(drawn, shown, sizeRef.current);
+    layers.style.transform =
+      shown === drawn ? '' : `matrix(${t.scale}, 0, 0, ${t.scale}, ${t.x}, ${t.y})`;
+  };
+
   useLayoutEffect(() => {
+    drawnCamera.current = camera;
+    showCamera();
     paint();
   }, [camera, size]);
 
+  useEffect(
+    () => () => {
+      if (redraw.current) {
+        cancelAnimationFrame(redraw.current.frame);
+        clearTimeout(redraw.current.timer);
+      }
+    },
+    [],
+  );
+
+  // The box, not the SVG: the SVG may stand moved by a zoom's transform.
   const local = (e: PointerEvent): Point => {
-    const r = svg.current!.getBoundingClientRect();
+    const r = box.current!.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
 
@@ -317,10 +356,25 @@ export function SvgMapView(props: MapViewProps) {
     latest.current.onTap?.(fromScreen(cameraRef.current, sizeRef.current, g.start));
   };
 
+  // A zoom tap is drawn in its own frame: the markers are painted at the new camera and the SVG
+  // layers move by one transform; labels, route and outlines are drawn again after that frame.
   const zoomBy = (step: number) => {
     const c = cameraRef.current;
     const s = sizeRef.current;
-    moveTo(zoomAround(c, s, Math.round(c.zoom) + step, { x: s.width / 2, y: s.height / 2 }));
+    const next = zoomAround(c, s, Math.round(c.zoom) + step, { x: s.width / 2, y: s.height / 2 });
+    cameraRef.current = next;
+    latest.current.onCameraMove?.(next);
+    showCamera();
+    paint();
+    if (redraw.current) return;
+    const later: Redraw = { frame: 0 };
+    later.frame = requestAnimationFrame(() => {
+      later.timer = setTimeout(() => {
+        redraw.current = undefined;
+        setCamera(cameraRef.current);
+      }, 0);
+    });
+    redraw.current = later;
   };
 
   const colours = useMemo(() => coloursOf(style), [style]);
@@ -344,9 +398,6 @@ export function SvgMapView(props: MapViewProps) {
       role="application"
       aria-label={props.label ?? 'Map'}
       aria-describedby={describedBy}
-      data-lat={camera.target.latitude}
-      data-lng={camera.target.longitude}
-      data-zoom={camera.zoom}
       style={{
         position: 'relative',
         width: '100%',
@@ -522,8 +573,18 @@ export function SvgMapView(props: MapViewProps) {
 }
 
 // Taps are read from the map's own box, never from what it draws: hit-testing the world's
-// outlines (a path of a million characters) held the page for a quarter of a second.
-const svgStyle = { display: 'block', touchAction: 'none', userSelect: 'none', cursor: 'grab' } as const;
+// outlines (a path of a million characters) held the page for a quarter of a second. The layers
+// have a compositor layer of their own, so that a zoom tap's transform moves what was drawn
+// without drawing the outlines again; they show past its edges while it is scaled down.
+const svgStyle = {
+  display: 'block',
+  touchAction: 'none',
+  userSelect: 'none',
+  cursor: 'grab',
+  overflow: 'visible',
+  transformOrigin: '0 0',
+  willChange: 'transform',
+} as const;
 
 const visuallyHidden = {
   position: 'absolute',

@@ -33,6 +33,16 @@ describe('WebCryptoCredentialStore', () => {
     expect(await new WebCryptoCredentialStore(name).get('access_token')).toBeUndefined();
   });
 
+  it('a store made by this run reads nothing at first, then what it sealed', async () => {
+    const name = `cred-${crypto.randomUUID()}`;
+    const store = new WebCryptoCredentialStore(name);
+    expect(await store.get('access_token')).toBeUndefined();
+    await store.set('access_token', 'a-1');
+    expect(await store.get('access_token')).toBe('a-1');
+    expect(await store.get('refresh_token')).toBeUndefined();
+    expect(await new WebCryptoCredentialStore(name).get('access_token')).toBe('a-1');
+  });
+
   it('keeps a non-extractable key', async () => {
     const name = `cred-${crypto.randomUUID()}`;
     await new WebCryptoCredentialStore(name).set('refresh_token', 'r');

@@ -91,6 +91,11 @@ interface Sealed {
  */
 export class WebCryptoCredentialStore implements CredentialStore {
   private opened?: Promise<{ db: IDBDatabase; key: CryptoKey }>;
+  /**
+   * The database was made by this run and nothing has been sealed in it since: there is nothing
+   * to read. Each IndexedDB round trip of a first launch waits behind the page's long start-up tasks.
+   */
+  private sealsNothing = false;
 
   constructor(private readonly dbName = DB_NAME) {}
 
@@ -100,11 +105,14 @@ export class WebCryptoCredentialStore implements CredentialStore {
       req.onupgradeneeded = () => {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(ITEMS);
+        this.sealsNothing = true;
       };
       const db = await request(req);
-      const existing = await request(
-        db.transaction(KEYS).objectStore(KEYS).get('aes') as IDBRequest<CryptoKey | undefined>,
-      );
+      const existing = this.sealsNothing
+        ? undefined
+        : await request(
+            db.transaction(KEYS).objectStore(KEYS).get('aes') as IDBRequest<CryptoKey | undefined>,
+          );
       if (existing) return { db, key: existing };
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
@@ -118,6 +126,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   async get(name: string): Promise<string | undefined> {
     const { db, key } = await this.open();
+    if (this.sealsNothing) return undefined;
     const sealed = await request(
       db.transaction(ITEMS).objectStore(ITEMS).get(name) as IDBRequest<Sealed | undefined>,
     );
@@ -128,6 +137,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   async set(name: string, value: string): Promise<void> {
     const { db, key } = await this.open();
+    this.sealsNothing = false;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
     await request(

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
@@ -6,7 +6,8 @@ import { ScriptedConnectivity } from '../../platform/connectivity';
 import { FakeKeyboard } from '../../platform/keyboard';
 import { svgMapView } from '../../platform/map_view';
 import { svgMapOffsetOf } from '../../platform/map_view_testing';
-import { NavigationRoot, openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
+import { NavigationRoot, openDialogs, pageStack, pushPage, resetNavigator } from '../../platform/navigator';
+import { setPartSchedule } from '../../platform/page_parts';
 import { platform } from '../../platform/platform';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { LandingPage } from '../landing_page';
@@ -238,5 +239,95 @@ describe('CreateTripNewPage', () => {
     await expect.element(screen.getByText('Create New Trip')).not.toBeInTheDocument();
     net.set('mobile');
     await expect.element(screen.getByRole('textbox', { name: 'Vehicle Number' })).toHaveValue('MH12AB1234');
+  });
+});
+
+describe('CreateTripNewPage mounted in parts', () => {
+  afterEach(() => setPartSchedule());
+
+  /** The form as the operator meets it: each field's name and value, in order, and SUBMIT. */
+  function form(container: HTMLElement) {
+    const page = container.querySelector('.create-trip')!;
+    return {
+      fields: [...page.querySelectorAll('input')].map((i) => [i.closest('ion-input')!.label, i.value]),
+      submit: page.querySelector('.create-trip__submit')?.textContent,
+    };
+  }
+
+  /** The page as a push opens it: over a first page, sliding in. */
+  async function pushCreateTrip() {
+    const screen = await render(
+      <IonApp>
+        <NavigationRoot
+          root={() => (
+            <IonPage>
+              <IonContent>First page</IonContent>
+            </IonPage>
+          )}
+        />
+      </IonApp>,
+    );
+    await expect.element(screen.getByText('First page')).toBeVisible();
+    void pushPage(() => <CreateTripNewPage />);
+    await expect.element(screen.getByText('Create New Trip')).toBeInTheDocument();
+    return screen;
+  }
+
+  /** The markup of the form and SUBMIT, element by element. */
+  const tree = (container: HTMLElement) =>
+    [...container.querySelectorAll('.create-trip__form *, .create-trip__submit')].map(
+      (e) => `${e.localName}.${[...e.classList].sort().join('.')}`,
+    );
+
+  it('ends up as the page mounted at once, and keeps what was typed while later parts came', async () => {
+    // The page drawn whole in one go (outside a sliding page), with a number typed in.
+    const whole = await render(
+      <IonApp>
+        <CreateTripNewPage />
+      </IonApp>,
+    );
+    await userEvent.type(whole.getByRole('textbox', { name: 'Vehicle Number' }), 'WE12UU1234');
+    await expect.element(whole.getByLabelText('Valid number')).toBeVisible();
+    const reference = tree(whole.container);
+    await whole.unmount();
+
+    const held: Array<() => void> = [];
+    setPartSchedule((next) => {
+      held.push(next);
+      return () => {};
+    });
+    const screen = await pushCreateTrip();
+    // The frame first: no field, and no SUBMIT to press with half a form.
+    await expect.poll(() => held.length).toBe(1);
+    expect(form(screen.container)).toEqual({ fields: [], submit: undefined });
+    held.shift()!();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Vehicle Number' }), 'WE12UU1234');
+    await expect.poll(() => held.length).toBe(1);
+    expect(form(screen.container)).toEqual({ fields: [['Vehicle Number', 'WE12UU1234']], submit: undefined });
+    held.shift()!();
+    await expect.element(screen.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+    expect(form(screen.container)).toEqual({
+      fields: [
+        ['Vehicle Number', 'WE12UU1234'],
+        ['From', ''],
+        ['To', ''],
+        ['Drivers', ''],
+      ],
+      submit: 'SUBMIT',
+    });
+    expect(held).toHaveLength(0);
+    await expect.element(screen.getByLabelText('Valid number')).toBeVisible();
+    await expect.poll(() => tree(screen.container)).toEqual(reference);
+  });
+
+  it('mounts all its fields in order with real frames once the page slides in', async () => {
+    const screen = await pushCreateTrip();
+    await expect.element(screen.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+    expect(form(screen.container).fields.map(([name]) => name)).toEqual([
+      'Vehicle Number',
+      'From',
+      'To',
+      'Drivers',
+    ]);
   });
 });

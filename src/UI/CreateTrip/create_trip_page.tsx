@@ -3,6 +3,7 @@ import { checkmarkCircle, location as locationIcon, navigate } from 'ionicons/ic
 import { Constants, cssColor } from '../../Utilis/constants';
 import { useKeyboardShown } from '../../platform/keyboard';
 import { MapView } from '../../platform/map_view';
+import { usePageParts } from '../../platform/page_parts';
 import { useWidgetState } from '../../platform/state';
 import { LoaderPage } from '../Popups/loader_page';
 import { OfflinePage } from '../Widgets/offline_page';
@@ -29,12 +30,92 @@ function LorryIcon() {
   );
 }
 
+/** The vehicle field and its hint. */
+function VehicleField({ state: s }: { state: _CreateTripNewPageState }) {
+  return (
+    <>
+      <IonInput
+        className="create-trip__field"
+        label="Vehicle Number"
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="off"
+        autocorrect={false}
+        spellcheck={false}
+        value={s.vehicleController.text}
+        onIonInput={(e) => s.onVehicleChanged(String(e.detail.value ?? ''))}
+        onIonBlur={() => s.onVehicleBlur()}
+      >
+        <LorryIcon />
+        {!s.isInvalidNumber && (
+          <IonIcon
+            slot="end"
+            className="create-trip__valid"
+            icon={checkmarkCircle}
+            role="img"
+            aria-label="Valid number"
+          />
+        )}
+      </IonInput>
+      {s.isInvalidNumber && <p className="create-trip__invalid">Enter Valid Format Eg:WE12UU1234</p>}
+    </>
+  );
+}
+
+/** From, To and the drivers. */
+function PlaceAndDriverFields({ state: s }: { state: _CreateTripNewPageState }) {
+  return (
+    <>
+      <IonInput
+        className="create-trip__field create-trip__field--pick"
+        label="From"
+        labelPlacement="floating"
+        fill="outline"
+        readonly
+        value={s.fromController.text}
+        onClick={() => s.onFromTap()}
+      >
+        <IonIcon slot="start" className="create-trip__field-icon" icon={navigate} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        className="create-trip__field create-trip__field--pick"
+        label="To"
+        labelPlacement="floating"
+        fill="outline"
+        readonly
+        value={s.toController.text}
+        onClick={() => s.onToTap()}
+      >
+        <IonIcon slot="start" className="create-trip__field-icon" icon={locationIcon} aria-hidden="true" />
+      </IonInput>
+      <div className="create-trip__drivers-anchor">
+        <IonInput
+          className="create-trip__field"
+          label="Drivers"
+          labelPlacement="floating"
+          fill="outline"
+          enterkeyhint="done"
+          value={s.driverController.text}
+          onIonFocus={() => s.onDriverFieldFocus()}
+          onIonInput={(e) => s.onDriverTextChanged(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => e.key === 'Enter' && s.onDriverFieldAction()}
+        />
+        {s.showDriverList && <DriversDropdown state={s} />}
+      </div>
+      {!s.showDriverList && s.selectedDrivers.length > 0 && <SelectedDriversCard state={s} />}
+    </>
+  );
+}
+
 /** The page on which a trip is created: vehicle, From and To on a map, drivers, SUBMIT. */
 export function CreateTripNewPage(props: CreateTripNewPageProps) {
   const s = useWidgetState(_CreateTripNewPageState, props);
   // SUBMIT stands where the keyboard opens: it shows only while the keyboard is hidden.
   const keyboardShown = useKeyboardShown();
   s.blurFields = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  // The app bar and the map first, so that the page starts to slide in sooner; then the
+  // vehicle field; then the other fields and SUBMIT (so SUBMIT never goes with half a form).
+  const [parts, form] = usePageParts(3);
 
   if (s.isOffline) return <OfflinePage />;
 
@@ -52,75 +133,11 @@ export function CreateTripNewPage(props: CreateTripNewPageProps) {
               onTap={s.onMapTap}
             />
           </div>
-          <div className="create-trip__form">
-            <IonInput
-              className="create-trip__field"
-              label="Vehicle Number"
-              labelPlacement="floating"
-              fill="outline"
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              value={s.vehicleController.text}
-              onIonInput={(e) => s.onVehicleChanged(String(e.detail.value ?? ''))}
-              onIonBlur={() => s.onVehicleBlur()}
-            >
-              <LorryIcon />
-              {!s.isInvalidNumber && (
-                <IonIcon
-                  slot="end"
-                  className="create-trip__valid"
-                  icon={checkmarkCircle}
-                  role="img"
-                  aria-label="Valid number"
-                />
-              )}
-            </IonInput>
-            {s.isInvalidNumber && <p className="create-trip__invalid">Enter Valid Format Eg:WE12UU1234</p>}
-            <IonInput
-              className="create-trip__field create-trip__field--pick"
-              label="From"
-              labelPlacement="floating"
-              fill="outline"
-              readonly
-              value={s.fromController.text}
-              onClick={() => s.onFromTap()}
-            >
-              <IonIcon slot="start" className="create-trip__field-icon" icon={navigate} aria-hidden="true" />
-            </IonInput>
-            <IonInput
-              className="create-trip__field create-trip__field--pick"
-              label="To"
-              labelPlacement="floating"
-              fill="outline"
-              readonly
-              value={s.toController.text}
-              onClick={() => s.onToTap()}
-            >
-              <IonIcon
-                slot="start"
-                className="create-trip__field-icon"
-                icon={locationIcon}
-                aria-hidden="true"
-              />
-            </IonInput>
-            <div className="create-trip__drivers-anchor">
-              <IonInput
-                className="create-trip__field"
-                label="Drivers"
-                labelPlacement="floating"
-                fill="outline"
-                enterkeyhint="done"
-                value={s.driverController.text}
-                onIonFocus={() => s.onDriverFieldFocus()}
-                onIonInput={(e) => s.onDriverTextChanged(String(e.detail.value ?? ''))}
-                onKeyDown={(e) => e.key === 'Enter' && s.onDriverFieldAction()}
-              />
-              {s.showDriverList && <DriversDropdown state={s} />}
-            </div>
-            {!s.showDriverList && s.selectedDrivers.length > 0 && <SelectedDriversCard state={s} />}
+          <div className="create-trip__form" ref={form}>
+            {parts >= 2 && <VehicleField state={s} />}
+            {parts >= 3 && <PlaceAndDriverFields state={s} />}
           </div>
-          {!keyboardShown && (
+          {parts >= 3 && !keyboardShown && (
             <button
               type="button"
               className="create-trip__submit"

@@ -24,21 +24,26 @@ function maskOf(icon: string): string {
 
 /**
  * An icon drawn in the current text colour, like `IonIcon` but a plain element: for the rows
- * of long lists, where an icon element with its own shadow root per row costs frames.
+ * of long lists, where an icon element with its own shadow root per row costs frames, and for
+ * the first screen, which would otherwise start the icon element's own runtime for one icon.
  */
 export function Glyph({
   icon,
   className,
   style,
+  slot,
 }: {
   icon: string;
   className?: string;
   style?: CSSProperties;
+  /** The toolkit slot it sits in (a field's "start"). */
+  slot?: string;
 }) {
   const mask = maskOf(icon);
   return (
     <i
       aria-hidden="true"
+      slot={slot}
       className={className ? `glyph ${className}` : 'glyph'}
       style={{ ...style, WebkitMaskImage: mask, maskImage: mask }}
     />
