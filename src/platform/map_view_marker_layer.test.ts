@@ -51,6 +51,21 @@ describe('marker layer: thinning', () => {
     expect([...kept].sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)))).toEqual(kept);
   });
 
+  it.each([
+    ['the last given of a cell, in the order given', 'a:P b:Q c:P d:R e:Q', 'c d e'],
+    ['one marker per cell alone', 'a:P b:Q c:R', 'a b c'],
+    ['every marker in one cell', 'a:P b:P c:P', 'c'],
+    ['a cell met again after others', 'a:P b:Q a2:P', 'b a2'],
+  ])('thins %s', (_case, given, kept) => {
+    // Three points far more than a cell apart on the screen at zoom 8.
+    const points: Record<string, [number, number]> = { P: [50, 100], Q: [200, 300], R: [330, 500] };
+    const markers = given.split(' ').map((t) => {
+      const [id, p] = t.split(':');
+      return at(id, ...points[p]);
+    });
+    expect(thin(project(markers), 8).map((m) => m.marker.id)).toEqual(kept.split(' '));
+  });
+
   it('keeps markers that lie a cell apart, and every marker from the closest zooms on', () => {
     expect(thin(project(line(20, 12)), 8)).toHaveLength(20);
     expect(thin(project(line(20, 0)), THIN_UNTIL_ZOOM)).toHaveLength(20);

@@ -76,13 +76,18 @@ export function thin<M extends LayerMarker>(
 ): ProjectedMarker<M>[] {
   if (level >= THIN_UNTIL_ZOOM) return [...markers];
   const size = cell / 2 ** level;
-  const kept = new Map<number, ProjectedMarker<M>>();
-  for (const m of markers) {
+  // From the last marker back, the first one met in a cell is the one kept there.
+  const taken = new Set<number>();
+  const kept: ProjectedMarker<M>[] = [];
+  for (let i = markers.length - 1; i >= 0; i--) {
+    const m = markers[i];
     // World pixels span 0..256, so at level < 15 a cell index stays below 2^22.
     const key = Math.floor(m.world.x / size) * 4194304 + Math.floor(m.world.y / size);
-    kept.set(key, m);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    kept.push(m);
   }
-  return [...kept.values()].sort((a, b) => a.order - b.order);
+  return kept.reverse();
 }
 
 /** The markers whose box reaches into the viewport, with their screen points, in drawing order. */
@@ -100,7 +105,7 @@ export function cull<M extends LayerMarker>(
     const b = m.box;
     if (x + b.x + b.width < 0 || x + b.x > size.width || y + b.y + b.height < 0 || y + b.y > size.height)
       continue;
-    out.push({ ...m, at: { x, y } });
+    out.push({ marker: m.marker, order: m.order, world: m.world, box: m.box, at: { x, y } });
   }
   return out;
 }

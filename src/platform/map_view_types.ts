@@ -75,9 +75,16 @@ export interface MapViewProps {
   onMarkerTap?(id: string): void;
 }
 
-/** Keeps the last shape of every id, in first-seen order: the identity rule of markers and shapes. */
-export function byId<T extends { id: string }>(items: readonly T[] | undefined): T[] {
+/**
+ * Keeps the last shape of every id, in first-seen order: the identity rule of markers and shapes.
+ * A list without repeated ids (a trip's 10,000 pings) is handed back as it is, uncopied.
+ */
+export function byId<T extends { id: string }>(items: readonly T[] | undefined): readonly T[] {
+  if (items === undefined) return [];
+  const seen = new Set<string>();
+  for (const item of items) seen.add(item.id);
+  if (seen.size === items.length) return items;
   const out = new Map<string, T>();
-  for (const item of items ?? []) out.set(item.id, item);
+  for (const item of items) out.set(item.id, item);
   return [...out.values()];
 }

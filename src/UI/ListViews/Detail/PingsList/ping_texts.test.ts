@@ -79,6 +79,7 @@ describe('the point of a ping', () => {
     ['a longitude past 180 wrapped', [190, 10], { latitude: 10, longitude: -170 }],
     ['none', undefined, undefined],
     ['too short', [77.2], undefined],
+    ['a third number ignored', [77.5, 13.5, 4], { latitude: 13.5, longitude: 77.5 }],
     ['a latitude past 90', [28.6, 95], undefined],
   ])('%s', (_case, location, point) => {
     expect(pingPoint(ping(location === undefined ? {} : { location }))).toEqual(point);

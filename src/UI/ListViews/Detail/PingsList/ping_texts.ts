@@ -68,7 +68,10 @@ export function needsAddress(ping: DeviceHistoryEntity): boolean {
  * ping is never placed at 0,0. Longitudes are brought into ±180.
  */
 export function pingPoint(ping: DeviceHistoryEntity): LatLng | undefined {
-  const [lng, lat] = ping.location ?? [];
+  // Read by index: destructuring goes through the array iterator, which shows at 10,000 pings.
+  const location = ping.location;
+  const lng = location?.[0];
+  const lat = location?.[1];
   if (lng === undefined || lat === undefined || !Number.isFinite(lng) || !Number.isFinite(lat))
     return undefined;
   if (Math.abs(lat) > 90) return undefined;

@@ -28,7 +28,6 @@ import {
   endPoint,
   markerTitle,
   pingIndexOf,
-  pingMarkerId,
   zoomForDistance,
 } from './view_on_map_rules';
 import { OfflinePage } from '../../../Widgets/offline_page';
@@ -308,7 +307,8 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
         history.forEach((ping, i) => {
           const position = pingPoint(ping);
           if (position === undefined) return;
-          m.set(pingMarkerId(i), new PingMarker(i, position, ping));
+          const marker = new PingMarker(i, position, ping);
+          m.set(marker.id, marker);
         });
       });
       // A pill about a ping of the phone shown before would name the wrong point.
