@@ -5,8 +5,9 @@
 // and again in one session: the time from the tap on its card to the first page of its PDF drawn
 // in the preview. The yardstick is the same page with its preview switched off (the same memo
 // without a PDF address: the preview box stays empty and no PDF code runs), timed from the tap to
-// the memo drawn. Sessions alternate, the order swapped every pair. Also counts the workers each
-// session started. Prints medians and ratios. A figure, not a test.
+// the memo drawn. Sessions alternate, the order swapped every pair. Also counts the pdf.js workers
+// each session started (by their script; the home shell's outline worker is not one of them).
+// Prints medians and ratios. A figure, not a test.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { build } from 'vite';
@@ -46,14 +47,14 @@ function seed(which: Which): void {
 }
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
-// Counts every worker the page starts.
+// Counts the pdf.js workers the page starts.
 const countWorkers = `(() => {
   const Native = window.Worker;
   window.__workers = 0;
   window.Worker = class extends Native {
     constructor(...args) {
       super(...args);
-      window.__workers++;
+      if (String(args[0]).includes('pdf.worker')) window.__workers++;
     }
   };
 })()`;
@@ -193,7 +194,7 @@ async function main(): Promise<void> {
         '-',
       ],
       [
-        'workers started in a session (most)',
+        'pdf.js workers started in a session (most)',
         String(maxWorkers('preview')),
         String(maxWorkers('yardstick')),
         '-',

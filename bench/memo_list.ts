@@ -123,6 +123,14 @@ async function main(): Promise<void> {
     ]),
     [
       `${scrollFrames} frames a run, drawn while a finger swipes the list (CDP touch events through the input pipeline, not scrollTop).`,
+      // Each repeat's own p95, in run order: a median that moves by one frame step shows here as noise or as a trend.
+      ...sizes.map(
+        (n) =>
+          `p95 ms of each repeat, N=${n}: ${samples
+            .filter((s) => s.n === n)
+            .map((s) => fmt(quantile(s.frames, 0.95)))
+            .join(', ')}`,
+      ),
     ],
   );
 }

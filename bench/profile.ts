@@ -1,11 +1,12 @@
 // CPU profiles of the three slow paths: `npm run bench:profile` (PORT_BASE picks the port;
 // BENCH_PROFILE_DIR the folder, /tmp/wayline-profile by default; BENCH_PROFILE_ONLY a comma list
-// of startup, create_trip, memo_list; BENCH_MEMOS the memo count, 2000). Builds the app for
+// of startup, create_trip, memo_list, memo_detail; BENCH_MEMOS the memo count, 2000). Builds the app for
 // production with hidden source maps (the code is the same as without them), serves it beside an
 // in-process local backend and, in Chromium with 4x CPU throttling at 390x844, records with CDP's
 // Profiler (100 µs sampling): a cold load to the login form usable, a tap on "Create trip" to
 // its map drawn (after login and two seconds on the home shell), and touch swipes over the memo
-// list at N memos and at 20. Writes each `.cpuprofile` (open it in Chromium's DevTools) and prints
+// list at N memos and at 20, and a later open of a memo's detail page to its PDF preview drawn
+// (the memo detail bench's third open, at 2.625 device pixels per CSS pixel). Writes each `.cpuprofile` (open it in Chromium's DevTools) and prints
 // per run: self time by function and by module (mapped through the source maps) and by chunk,
 // long tasks, and the page's script, style and layout time from the Performance domain, with the
 // compositor layer count. A profile, not a figure to compare with goals: sampling adds overhead.
@@ -37,10 +38,12 @@ const outDir = join(root, 'bench', 'out', 'profile');
 const appDir = join(outDir, 'app');
 const tripDir = join(outDir, 'create_trip');
 const profileDir = process.env.BENCH_PROFILE_DIR ?? '/tmp/wayline-profile';
-const only = (process.env.BENCH_PROFILE_ONLY ?? 'startup,create_trip,memo_list').split(',');
+const only = (process.env.BENCH_PROFILE_ONLY ?? 'startup,create_trip,memo_list,memo_detail').split(',');
 const memoCount = Number(process.env.BENCH_MEMOS ?? 2000);
 const base = `http://127.0.0.1:${ports.benchPreview}`;
 const backend = localBackend();
+// The memo PDF addresses the backend hands out point at the bench's own server.
+backend.server.config.publicUrl = base;
 
 interface CallFrame {
   functionName: string;
@@ -335,6 +338,81 @@ async function profileMemoList(browser: Browser, n: number): Promise<void> {
   ]);
 }
 
+// The tap on a memo's card, the frame after its number was drawn and the frame after its PDF
+// preview's first page was in the page.
+const memoDetailMarks = (n: number) => `(() => {
+  performance.clearMarks();
+  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
+  let memo = false;
+  const observer = new MutationObserver(() => {
+    if (!memo && [...document.querySelectorAll('.memo-detail__number strong')].some((e) => e.textContent === '${n}')) {
+      memo = true;
+      afterFrame('memo');
+    }
+    if (document.querySelector('.document-view[aria-label="Memo PDF"] canvas[data-page="1"]') === null) return;
+    observer.disconnect();
+    afterFrame('pdf');
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+async function profileMemoDetail(browser: Browser): Promise<void> {
+  const memoNumber = 1003;
+  backend.server.reset();
+  const context = await phoneContext(browser, { deviceScaleFactor: 2.625 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await login(page, backend);
+  await page.getByRole('tab', { name: 'More' }).tap();
+  await page.getByRole('button', { name: 'Commission Memo' }).tap();
+  const card = page.getByRole('article', { name: `Memo Number : ${memoNumber}` });
+  await card.waitFor();
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const open = async () => {
+    await page.evaluate(memoDetailMarks(memoNumber));
+    await card.tap();
+    await page.waitForFunction(`performance.getEntriesByName('pdf').length > 0`, undefined, { timeout: 60_000 });
+  };
+  const back = async () => {
+    await page.waitForTimeout(800);
+    await page
+      .getByRole('banner')
+      .filter({ hasText: 'Commission Memo Detail' })
+      .getByRole('button', { name: 'Back' })
+      .tap();
+    await page.locator('.memo-detail').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+  };
+  // The first open fetches pdf.js and starts its worker; the profile is of a later one.
+  for (let i = 0; i < 2; i++) {
+    await open();
+    await back();
+  }
+  await page.evaluate(`${longTasks};window.__longTasks.length = 0;performance.clearResourceTimings()`);
+  const run = await record(cdp, async () => {
+    await open();
+    await page.waitForTimeout(300);
+  });
+  const { timeline, tasks } = await page.evaluate<{
+    timeline: string[][];
+    tasks: Array<{ start: number; duration: number }>;
+  }>(`(() => {
+    const tap = performance.getEntriesByName('tap')[0].startTime;
+    const ms = (t) => (t - tap).toFixed(0);
+    const timeline = [
+      ...performance.getEntriesByType('resource').filter((e) => e.startTime >= tap).map((e) => [e.startTime, new URL(e.name).pathname, ms(e.startTime) + ' – ' + ms(e.responseEnd)]),
+      ...performance.getEntriesByType('mark').map((m) => [m.startTime, 'mark ' + m.name, ms(m.startTime)]),
+    ].sort((a, b) => a[0] - b[0]).map((r) => r.slice(1));
+    const tasks = window.__longTasks.filter((t) => t.start >= tap - 50).map((t) => ({ start: t.start - tap, duration: t.duration }));
+    return { timeline, tasks };
+  })()`);
+  await context.close();
+  printTable('memo_detail: fetches and marks (ms after the tap)', ['what', 'ms'], timeline);
+  report('memo_detail', tripDir, run, tasks, ['Long task starts are ms after the tap.']);
+}
+
 async function withServer(dir: string, run: () => Promise<void>): Promise<void> {
   const server: Server = await serve(ports.benchPreview, [['/', dir]], backend);
   try {
@@ -349,7 +427,7 @@ async function main(): Promise<void> {
   const sourcemap = 'hidden' as const;
   if (only.includes('startup'))
     await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap } });
-  if (only.includes('create_trip') || only.includes('memo_list')) {
+  if (only.includes('create_trip') || only.includes('memo_list') || only.includes('memo_detail')) {
     // The create-trip bench's build (the app plus its yardstick's button), as that bench makes it.
     await build({
       root,
@@ -371,6 +449,7 @@ async function main(): Promise<void> {
     await withServer(tripDir, async () => {
       if (only.includes('create_trip')) await profileCreateTrip(browser);
       if (only.includes('memo_list')) for (const n of [20, memoCount]) await profileMemoList(browser, n);
+      if (only.includes('memo_detail')) await profileMemoDetail(browser);
     });
   } finally {
     await browser.close();
