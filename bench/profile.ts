@@ -24,6 +24,9 @@ import {
   launchBrowser,
   localBackend,
   login,
+  memoDetailBack,
+  memoOpenMarks,
+  memoPdfDrawn,
   printTable,
   pageOpenMarks,
   serve,
@@ -338,25 +341,6 @@ async function profileMemoList(browser: Browser, n: number): Promise<void> {
   ]);
 }
 
-// The tap on a memo's card, the frame after its number was drawn and the frame after its PDF
-// preview's first page was in the page.
-const memoDetailMarks = (n: number) => `(() => {
-  performance.clearMarks();
-  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
-  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
-  let memo = false;
-  const observer = new MutationObserver(() => {
-    if (!memo && [...document.querySelectorAll('.memo-detail__number strong')].some((e) => e.textContent === '${n}')) {
-      memo = true;
-      afterFrame('memo');
-    }
-    if (document.querySelector('.document-view[aria-label="Memo PDF"] canvas[data-page="1"]') === null) return;
-    observer.disconnect();
-    afterFrame('pdf');
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-})()`;
-
 async function profileMemoDetail(browser: Browser): Promise<void> {
   const memoNumber = 1003;
   backend.server.reset();
@@ -371,24 +355,16 @@ async function profileMemoDetail(browser: Browser): Promise<void> {
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const open = async () => {
-    await page.evaluate(memoDetailMarks(memoNumber));
+    await page.evaluate(memoOpenMarks(memoNumber, memoPdfDrawn));
     await card.tap();
-    await page.waitForFunction(`performance.getEntriesByName('pdf').length > 0`, undefined, { timeout: 60_000 });
-  };
-  const back = async () => {
-    await page.waitForTimeout(800);
-    await page
-      .getByRole('banner')
-      .filter({ hasText: 'Commission Memo Detail' })
-      .getByRole('button', { name: 'Back' })
-      .tap();
-    await page.locator('.memo-detail').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(`performance.getEntriesByName('done').length > 0`, undefined, {
+      timeout: 60_000,
+    });
   };
   // The first open fetches pdf.js and starts its worker; the profile is of a later one.
   for (let i = 0; i < 2; i++) {
     await open();
-    await back();
+    await memoDetailBack(page);
   }
   await page.evaluate(`${longTasks};window.__longTasks.length = 0;performance.clearResourceTimings()`);
   const run = await record(cdp, async () => {
