@@ -338,7 +338,9 @@ describe('SVG map', () => {
         <SvgMapView initialCamera={controller!.getCamera()} label="Opened" {...props} />
       </div>,
     );
-    const there = opened.getByRole('application', { name: 'Opened' }).element();
+    const openedMap = opened.getByRole('application', { name: 'Opened' });
+    await expect.element(openedMap).toBeVisible();
+    const there = openedMap.element();
     await vi.waitFor(() => expect(names(there)).toEqual(names(el)));
     for (const attribute of ['data-lat', 'data-lng', 'data-zoom'])
       expect(there.getAttribute(attribute)).toBe(el.getAttribute(attribute));

@@ -1,6 +1,15 @@
 // The SVG map (over 500 lines): camera, gestures (pan, pinch, taps) and drawing share one camera
 // state; marker painting, outlines and labels live in modules of their own.
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import { cssColor } from '../Utilis/constants';
 import { whenIdle } from './navigator';
 import { byId, type MapController, type MapMarker, type MapViewProps } from './map_view_types';
@@ -178,7 +187,9 @@ export function SvgMapView(props: MapViewProps) {
   useEffect(() => {
     let live = true;
     loadLabels().then(
-      (l) => live && setLabels(l),
+      // Names and outlines are drawn in a render of their own, after any markers or gesture
+      // waiting with them (drawing the outlines alone takes a long task).
+      (l) => live && startTransition(() => setLabels(l)),
       // Without names the map still works.
       () => {},
     );
@@ -198,7 +209,7 @@ export function SvgMapView(props: MapViewProps) {
   useEffect(() => {
     let live = true;
     Promise.all([loadOutlines(level), whenIdle()]).then(
-      ([w]) => live && setWorld(w),
+      ([w]) => live && startTransition(() => setWorld(w)),
       // Without outlines the map still works as a grid that takes taps and shapes.
       () => {},
     );

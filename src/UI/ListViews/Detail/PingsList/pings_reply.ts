@@ -58,6 +58,7 @@ export async function decodePings(
   const rows: DeviceHistoryEntity[] = [];
   let since = performance.now();
   let told = false;
+  let sliced = false;
   for (let i = 0; i < history.length; i++) {
     if (i % everyRows === 0 && performance.now() - since >= budgetMs) {
       if (!told && rows.length > 0) {
@@ -65,6 +66,7 @@ export async function decodePings(
         onFirstRows?.(rows.slice());
       }
       await breakForThePage();
+      sliced = true;
       since = performance.now();
     }
     const path = `data.list.deviceHistory[${i}]`;
@@ -73,5 +75,8 @@ export async function decodePings(
     rows.push(DeviceHistoryEntity.fromJson(item, path));
   }
   pings.data!.list!.deviceHistory = rows;
+  // What the page makes of a long history (rows, markers) starts in a task of its own, not at
+  // the end of the last slice.
+  if (sliced) await breakForThePage();
   return pings;
 }
