@@ -255,7 +255,7 @@ export async function openMemoList(page: Page, n: number): Promise<void> {
  * Marks of a tap that opens a page (a page script: the TypeScript runner would wrap functions in
  * helpers the page lacks): `tap` (its touchstart); `shown`, the frame after the navigator's
  * transition ended with the page whole: every toolkit control on it drawn, and on the
- * create-trip page (which mounts in parts) its four fields and SUBMIT in; and `map`, the frame
+ * create-trip page (which mounts in parts) its map, four fields and SUBMIT in; and `map`, the frame
  * after a map's first outline was in the page.
  */
 export const pageOpenMarks = `(() => {
@@ -267,6 +267,7 @@ export const pageOpenMarks = `(() => {
     const controls = [...top.querySelectorAll('*')].filter((e) => e.localName.startsWith('ion-'));
     if (!controls.every((e) => e.classList.contains('hydrated'))) return false;
     if (!top.querySelector('.create-trip')) return true;
+    if (!top.querySelector('.create-trip__map .svg-map')) return false;
     const fields = [...top.querySelectorAll('ion-input')].map((e) => e.label).join();
     const submit = [...top.querySelectorAll('button')].some((b) => b.textContent.trim() === 'SUBMIT');
     return fields === 'Vehicle Number,From,To,Drivers' && submit;

@@ -4,7 +4,7 @@
 // Chromium with 4x CPU throttling and touch input times, each in a fresh session after login and
 // two seconds on the home shell (an operator glancing at the trips): a tap on "Create trip" to
 // its page shown (the navigator's transition done, every toolkit control on the page drawn,
-// and its four fields and SUBMIT in, as the page mounts in parts) and to its map drawn, beside
+// and its map box, four fields and SUBMIT in, as the page mounts in parts) and to its map drawn, beside
 // a tap on the trivial page's button to that page shown; and the JS heap each page added (after a forced
 // garbage collection before the tap and after the page settled). Runs over loopback and on an
 // emulated phone network (the whole session). Pairs alternate, the order swapped every pair.

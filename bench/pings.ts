@@ -16,9 +16,6 @@
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { build } from 'vite';
-import { DEMO_USER_ID } from '../server/fixtures';
-import { alongRoad } from '../server/modules/directions';
-import { sourcesOf, tripsState } from '../server/modules/trips';
 import { ports } from '../scripts/env';
 import {
   fmt,
@@ -31,30 +28,14 @@ import {
   throttle,
   phoneContext,
 } from './common';
+import { pingsVehicle as vehicle, seedPings } from './pings_seed';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'pings');
 const yardstick = 100;
 const sizes = [...new Set([yardstick, ...(process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number)])];
 const repeats = Number(process.env.BENCH_REPEATS ?? 5);
-const vehicle = 'KA01AB1234';
-
 const backend = localBackend();
-
-/** A fresh seed whose trip `vehicle` has `n` pings on its first phone, spread along its road. */
-function seed(n: number): void {
-  backend.server.reset();
-  const trip = [...tripsState(backend.server).trips.values()].find(
-    (t) => t.userId === DEMO_USER_ID && t.registrationPermitNumber === vehicle,
-  )!;
-  const [source] = sourcesOf(backend.server, trip);
-  const now = backend.server.now();
-  source.pings = Array.from({ length: n }, (_, i) => {
-    const km = (trip.road.km * i) / n;
-    const p = alongRoad(trip.road, km);
-    return { _id: `bench-${i}`, created: now - (n - i) * 60_000, location: [p.lng, p.lat], km };
-  });
-}
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
 // Arms a measure: from the next touchstart anywhere, test `done` one frame after each change;
@@ -115,7 +96,7 @@ async function tapMeasured(page: Page, target: ReturnType<Page['locator']>, done
 }
 
 async function measure(browser: Browser, n: number): Promise<Run> {
-  seed(n);
+  seedPings(backend, n);
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();

@@ -1,12 +1,14 @@
-// CPU profiles of the three slow paths: `npm run bench:profile` (PORT_BASE picks the port;
+// CPU profiles of the slow paths: `npm run bench:profile` (PORT_BASE picks the port;
 // BENCH_PROFILE_DIR the folder, /tmp/wayline-profile by default; BENCH_PROFILE_ONLY a comma list
-// of startup, create_trip, memo_list, memo_detail; BENCH_MEMOS the memo count, 2000). Builds the app for
+// of startup, create_trip, memo_list, memo_detail, pings_map; BENCH_MEMOS the memo count, 2000;
+// BENCH_PINGS the trip map's ping counts, 100,10000). Builds the app for
 // production with hidden source maps (the code is the same as without them), serves it beside an
 // in-process local backend and, in Chromium with 4x CPU throttling at 390x844, records with CDP's
 // Profiler (100 µs sampling): a cold load to the login form usable, a tap on "Create trip" to
 // its map drawn (after login and two seconds on the home shell), and touch swipes over the memo
 // list at N memos and at 20, and a later open of a memo's detail page to its PDF preview drawn
-// (the memo detail bench's third open, at 2.625 device pixels per CSS pixel). Writes each `.cpuprofile` (open it in Chromium's DevTools) and prints
+// (the memo detail bench's third open, at 2.625 device pixels per CSS pixel), and the trip map at
+// N pings, opened until every marker is drawn and then zoomed in by a tap. Writes each `.cpuprofile` (open it in Chromium's DevTools) and prints
 // per run: self time by function and by module (mapped through the source maps) and by chunk,
 // long tasks, and the page's script, style and layout time from the Performance domain, with the
 // compositor layer count. A profile, not a figure to compare with goals: sampling adds overhead.
@@ -35,13 +37,17 @@ import {
   phoneContext,
   openMemoList,
 } from './common';
+import { pingsVehicle, seedPings } from './pings_seed';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'profile');
 const appDir = join(outDir, 'app');
 const tripDir = join(outDir, 'create_trip');
 const profileDir = process.env.BENCH_PROFILE_DIR ?? '/tmp/wayline-profile';
-const only = (process.env.BENCH_PROFILE_ONLY ?? 'startup,create_trip,memo_list,memo_detail').split(',');
+const only = (process.env.BENCH_PROFILE_ONLY ?? 'startup,create_trip,memo_list,memo_detail,pings_map').split(
+  ',',
+);
+const pingSizes = (process.env.BENCH_PINGS ?? '100,10000').split(',').map(Number);
 const memoCount = Number(process.env.BENCH_MEMOS ?? 2000);
 const base = `http://127.0.0.1:${ports.benchPreview}`;
 const backend = localBackend();
@@ -341,6 +347,56 @@ async function profileMemoList(browser: Browser, n: number): Promise<void> {
   ]);
 }
 
+/** Resolves in the page once `done` holds, checked every frame, and 300 ms more have passed. */
+const settled = (done: string) => `new Promise((ok) => {
+  const tick = () => (${done}) ? setTimeout(ok, 300) : requestAnimationFrame(tick);
+  tick();
+})`;
+
+/**
+ * The trip map with `n` pings: a tap on "View on Map" until the marker layer holds every ping,
+ * then a tap on "Zoom in" until the map stands at the new zoom, each profiled on its own.
+ */
+async function profilePingsMap(browser: Browser, n: number): Promise<void> {
+  seedPings(backend, n);
+  const { context, page, cdp } = await newContext(browser);
+  await login(page, backend);
+  await page.locator('article.trip-card', { hasText: pingsVehicle }).tap();
+  const card = page.locator('button.trip-detail__card', { hasText: 'View on Map' });
+  await card.waitFor();
+  // The navigator takes no push while a page is still sliding in.
+  await page.waitForTimeout(1000);
+  await page.evaluate(`${longTasks};window.__longTasks.length = 0`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const drawn = `Number(document.querySelector('.view-on-map canvas.svg-map-markers')?.getAttribute('data-marker-count') ?? 0) >= ${n}`;
+  const open = await record(cdp, async () => {
+    await card.tap();
+    await page.evaluate(settled(drawn));
+  });
+  const openTasks = await page.evaluate<Array<{ start: number; duration: number }>>(`window.__longTasks`);
+  report(`pings_map_${n}`, tripDir, open, openTasks, [
+    `From the tap on "View on Map" until 300 ms after the marker layer held all ${n} pings.`,
+  ]);
+  // The outlines of the opening zoom arrive and the page settles before the zoom.
+  await page.waitForTimeout(1500);
+  const map = page.locator('.view-on-map [role="application"]');
+  const from = Number(await map.getAttribute('data-zoom'));
+  await page.evaluate(`window.__longTasks.length = 0`);
+  const zoom = await record(cdp, async () => {
+    await map.getByRole('button', { name: 'Zoom in' }).tap();
+    await page.evaluate(
+      settled(
+        `Number(document.querySelector('.view-on-map [role="application"]')?.getAttribute('data-zoom')) > ${from}`,
+      ),
+    );
+  });
+  const zoomTasks = await page.evaluate<Array<{ start: number; duration: number }>>(`window.__longTasks`);
+  await context.close();
+  report(`pings_zoom_${n}`, tripDir, zoom, zoomTasks, [
+    `From the tap on "Zoom in" until 300 ms after the map stood at the new zoom, with ${n} pings.`,
+  ]);
+}
+
 async function profileMemoDetail(browser: Browser): Promise<void> {
   const memoNumber = 1003;
   backend.server.reset();
@@ -403,7 +459,7 @@ async function main(): Promise<void> {
   const sourcemap = 'hidden' as const;
   if (only.includes('startup'))
     await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap } });
-  if (only.includes('create_trip') || only.includes('memo_list') || only.includes('memo_detail')) {
+  if (['create_trip', 'memo_list', 'memo_detail', 'pings_map'].some((run) => only.includes(run))) {
     // The create-trip bench's build (the app plus its yardstick's button), as that bench makes it.
     await build({
       root,
@@ -426,6 +482,7 @@ async function main(): Promise<void> {
       if (only.includes('create_trip')) await profileCreateTrip(browser);
       if (only.includes('memo_list')) for (const n of [20, memoCount]) await profileMemoList(browser, n);
       if (only.includes('memo_detail')) await profileMemoDetail(browser);
+      if (only.includes('pings_map')) for (const n of pingSizes) await profilePingsMap(browser, n);
     });
   } finally {
     await browser.close();
