@@ -295,3 +295,46 @@ export const pageOpenMarks = `(() => {
   });
   map.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['d'] });
 })()`;
+
+/** A page expression: memo `n`'s detail page shows its number. */
+export const memoShown = (n: number) =>
+  `[...document.querySelectorAll('.memo-detail__number strong')].some((e) => e.textContent === '${n}')`;
+
+/** A page expression: the memo detail page's PDF preview has drawn its first page. */
+export const memoPdfDrawn = `document.querySelector('.document-view[aria-label="Memo PDF"] canvas[data-page="1"]') !== null`;
+
+/**
+ * Marks the next tap ('tap', its touchstart), the frame after memo `n`'s detail was first drawn
+ * ('memo') and the frame after the page expression `done` first held ('done').
+ */
+export const memoOpenMarks = (n: number, done: string) => `(() => {
+  performance.clearMarks();
+  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
+  let memo = false;
+  const check = () => {
+    if (!memo && ${memoShown(n)}) {
+      memo = true;
+      afterFrame('memo');
+    }
+    if (!(${done})) return;
+    observer.disconnect();
+    afterFrame('done');
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
+/** From the memo detail page back to the memo list by its back arrow, once the list has settled. */
+export async function memoDetailBack(page: Page): Promise<void> {
+  // The navigator takes no pop while the page is still sliding in.
+  await page.waitForTimeout(800);
+  await page
+    .getByRole('banner')
+    .filter({ hasText: 'Commission Memo Detail' })
+    .getByRole('button', { name: 'Back' })
+    .tap();
+  await page.locator('.memo-detail').waitFor({ state: 'detached' });
+  // The list reloads on the way back; let it settle before the next tap.
+  await page.waitForTimeout(1000);
+}

@@ -18,6 +18,10 @@ import {
   localBackend,
   login,
   median,
+  memoDetailBack,
+  memoOpenMarks,
+  memoPdfDrawn,
+  memoShown,
   printTable,
   serve,
   throttle,
@@ -59,29 +63,7 @@ const countWorkers = `(() => {
   };
 })()`;
 
-const memoShown = `[...document.querySelectorAll('.memo-detail__number strong')].some((e) => e.textContent === '${memoNumber}')`;
-
-// Marks the tap (its touchstart), the frame after the memo was first drawn and the frame after
-// `done` first held.
-const instrument = (done: string) => `(() => {
-  performance.clearMarks();
-  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
-  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
-  let memo = false;
-  const check = () => {
-    if (!memo && ${memoShown}) {
-      memo = true;
-      afterFrame('memo');
-    }
-    if (!(${done})) return;
-    observer.disconnect();
-    afterFrame('done');
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-})()`;
-
-const pdfDrawn = `document.querySelector('.document-view[aria-label="Memo PDF"] canvas[data-page="1"]') !== null`;
+const shown = memoShown(memoNumber);
 const mark = (name: string) => `performance.getEntriesByName(${JSON.stringify(name)})[0]?.startTime`;
 
 /**
@@ -89,22 +71,13 @@ const mark = (name: string) => `performance.getEntriesByName(${JSON.stringify(na
  * drawn; then goes back.
  */
 async function openOnce(page: Page, which: Which): Promise<Open> {
-  await page.evaluate(instrument(which === 'preview' ? pdfDrawn : memoShown));
+  await page.evaluate(memoOpenMarks(memoNumber, which === 'preview' ? memoPdfDrawn : shown));
   await page.getByRole('article', { name: `Memo Number : ${memoNumber}` }).tap();
   await page.waitForFunction(`${mark('done')} !== undefined`, undefined, { timeout: 60_000 });
   const [done, memo] = await page.evaluate<number[]>(
     `[${mark('done')} - ${mark('tap')}, ${mark('memo')} - ${mark('tap')}]`,
   );
-  // The navigator takes no pop while the page is still sliding in.
-  await page.waitForTimeout(800);
-  await page
-    .getByRole('banner')
-    .filter({ hasText: 'Commission Memo Detail' })
-    .getByRole('button', { name: 'Back' })
-    .tap();
-  await page.locator('.memo-detail').waitFor({ state: 'detached' });
-  // The list reloads on the way back; let it settle before the next tap.
-  await page.waitForTimeout(1000);
+  await memoDetailBack(page);
   return { done, memo };
 }
 

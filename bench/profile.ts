@@ -1,4 +1,4 @@
-// CPU profiles of the three slow paths: `npm run bench:profile` (PORT_BASE picks the port;
+// CPU profiles of the slow paths: `npm run bench:profile` (PORT_BASE picks the port;
 // BENCH_PROFILE_DIR the folder, /tmp/wayline-profile by default; BENCH_PROFILE_ONLY a comma list
 // of startup, create_trip, memo_list, memo_detail, pings_map; BENCH_MEMOS the memo count, 2000;
 // BENCH_PINGS the trip map's ping counts, 100,10000). Builds the app for
@@ -26,6 +26,9 @@ import {
   launchBrowser,
   localBackend,
   login,
+  memoDetailBack,
+  memoOpenMarks,
+  memoPdfDrawn,
   printTable,
   pageOpenMarks,
   serve,
@@ -344,25 +347,6 @@ async function profileMemoList(browser: Browser, n: number): Promise<void> {
   ]);
 }
 
-// The tap on a memo's card, the frame after its number was drawn and the frame after its PDF
-// preview's first page was in the page.
-const memoDetailMarks = (n: number) => `(() => {
-  performance.clearMarks();
-  const afterFrame = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
-  document.addEventListener('touchstart', (e) => performance.mark('tap', { startTime: e.timeStamp }), { capture: true, once: true });
-  let memo = false;
-  const observer = new MutationObserver(() => {
-    if (!memo && [...document.querySelectorAll('.memo-detail__number strong')].some((e) => e.textContent === '${n}')) {
-      memo = true;
-      afterFrame('memo');
-    }
-    if (document.querySelector('.document-view[aria-label="Memo PDF"] canvas[data-page="1"]') === null) return;
-    observer.disconnect();
-    afterFrame('pdf');
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-})()`;
-
 /** Resolves in the page once `done` holds, checked every frame, and 300 ms more have passed. */
 const settled = (done: string) => `new Promise((ok) => {
   const tick = () => (${done}) ? setTimeout(ok, 300) : requestAnimationFrame(tick);
@@ -401,7 +385,9 @@ async function profilePingsMap(browser: Browser, n: number): Promise<void> {
   const zoom = await record(cdp, async () => {
     await map.getByRole('button', { name: 'Zoom in' }).tap();
     await page.evaluate(
-      settled(`Number(document.querySelector('.view-on-map [role="application"]')?.getAttribute('data-zoom')) > ${from}`),
+      settled(
+        `Number(document.querySelector('.view-on-map [role="application"]')?.getAttribute('data-zoom')) > ${from}`,
+      ),
     );
   });
   const zoomTasks = await page.evaluate<Array<{ start: number; duration: number }>>(`window.__longTasks`);
@@ -425,24 +411,16 @@ async function profileMemoDetail(browser: Browser): Promise<void> {
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const open = async () => {
-    await page.evaluate(memoDetailMarks(memoNumber));
+    await page.evaluate(memoOpenMarks(memoNumber, memoPdfDrawn));
     await card.tap();
-    await page.waitForFunction(`performance.getEntriesByName('pdf').length > 0`, undefined, { timeout: 60_000 });
-  };
-  const back = async () => {
-    await page.waitForTimeout(800);
-    await page
-      .getByRole('banner')
-      .filter({ hasText: 'Commission Memo Detail' })
-      .getByRole('button', { name: 'Back' })
-      .tap();
-    await page.locator('.memo-detail').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(`performance.getEntriesByName('done').length > 0`, undefined, {
+      timeout: 60_000,
+    });
   };
   // The first open fetches pdf.js and starts its worker; the profile is of a later one.
   for (let i = 0; i < 2; i++) {
     await open();
-    await back();
+    await memoDetailBack(page);
   }
   await page.evaluate(`${longTasks};window.__longTasks.length = 0;performance.clearResourceTimings()`);
   const run = await record(cdp, async () => {
