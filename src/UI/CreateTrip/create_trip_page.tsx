@@ -62,32 +62,29 @@ function VehicleField({ state: s }: { state: _CreateTripNewPageState }) {
   );
 }
 
+/** A place field: read-only, a tap opens the place search. */
+function PlaceField(props: { label: string; icon: string; text: string; onTap: () => void }) {
+  return (
+    <IonInput
+      className="create-trip__field create-trip__field--pick"
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      readonly
+      value={props.text}
+      onClick={props.onTap}
+    >
+      <IonIcon slot="start" className="create-trip__field-icon" icon={props.icon} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
 /** From, To and the drivers. */
 function PlaceAndDriverFields({ state: s }: { state: _CreateTripNewPageState }) {
   return (
     <>
-      <IonInput
-        className="create-trip__field create-trip__field--pick"
-        label="From"
-        labelPlacement="floating"
-        fill="outline"
-        readonly
-        value={s.fromController.text}
-        onClick={() => s.onFromTap()}
-      >
-        <IonIcon slot="start" className="create-trip__field-icon" icon={navigate} aria-hidden="true" />
-      </IonInput>
-      <IonInput
-        className="create-trip__field create-trip__field--pick"
-        label="To"
-        labelPlacement="floating"
-        fill="outline"
-        readonly
-        value={s.toController.text}
-        onClick={() => s.onToTap()}
-      >
-        <IonIcon slot="start" className="create-trip__field-icon" icon={locationIcon} aria-hidden="true" />
-      </IonInput>
+      <PlaceField label="From" icon={navigate} text={s.fromController.text} onTap={() => s.onFromTap()} />
+      <PlaceField label="To" icon={locationIcon} text={s.toController.text} onTap={() => s.onToTap()} />
       <div className="create-trip__drivers-anchor">
         <IonInput
           className="create-trip__field"
