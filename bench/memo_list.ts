@@ -29,7 +29,9 @@ import {
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'bench', 'out', 'memo_list');
-const sizes = (process.env.BENCH_SIZES ?? '20,2000').split(',').map(Number);
+// 200 beside 20: the 20-memo list reaches its end within the swipes, and a list that no longer
+// moves draws cheaper frames; 200 never reaches it, so 2,000 against 200 shows what grows with N.
+const sizes = (process.env.BENCH_SIZES ?? '20,200,2000').split(',').map(Number);
 const repeats = Number(process.env.BENCH_REPEATS ?? 3);
 const scrollFrames = Number(process.env.BENCH_FRAMES ?? 600);
 const slowFrame = 34;
@@ -123,6 +125,7 @@ async function main(): Promise<void> {
     ]),
     [
       `${scrollFrames} frames a run, drawn while a finger swipes the list (CDP touch events through the input pipeline, not scrollTop).`,
+      `The N=20 list reaches its end within the swipes ("px scrolled"); longer lists keep moving.`,
       // Each repeat's own p95, in run order: a median that moves by one frame step shows here as noise or as a trend.
       ...sizes.map(
         (n) =>
