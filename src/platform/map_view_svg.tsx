@@ -11,6 +11,7 @@ import {
   type PointerEvent,
 } from 'react';
 import { cssColor } from '../Utilis/constants';
+import { afterNextFrame } from './idle';
 import { whenIdle } from './navigator';
 import { byId, type MapController, type MapMarker, type MapViewProps } from './map_view_types';
 import { MarkerPainter } from './map_view_canvas';
@@ -101,12 +102,6 @@ function solid(argb: number): string {
   return cssColor((argb | 0xff000000) >>> 0);
 }
 
-/** A redraw of the SVG layers waiting for the frame after a zoom tap. */
-interface Redraw {
-  frame: number;
-  timer?: ReturnType<typeof setTimeout>;
-}
-
 interface Gesture {
   start: Point;
   moved: boolean;
@@ -148,7 +143,8 @@ export function SvgMapView(props: MapViewProps) {
   const cameraRef = useRef(camera);
   /** The camera the SVG layers were last drawn at; the one shown may be ahead of it. */
   const drawnCamera = useRef(camera);
-  const redraw = useRef<Redraw | undefined>(undefined);
+  /** Cancels the redraw of the SVG layers waiting for the frame after a zoom tap. */
+  const redraw = useRef<(() => void) | undefined>(undefined);
   const [style, setStyle] = useState(props.style ?? '');
   const [world, setWorld] = useState<WorldPaths>(noWorld);
   const [labels, setLabels] = useState<readonly MapLabel[]>([]);
@@ -291,15 +287,7 @@ export function SvgMapView(props: MapViewProps) {
     paint();
   }, [camera, size]);
 
-  useEffect(
-    () => () => {
-      if (redraw.current) {
-        cancelAnimationFrame(redraw.current.frame);
-        clearTimeout(redraw.current.timer);
-      }
-    },
-    [],
-  );
+  useEffect(() => () => redraw.current?.(), []);
 
   // The box, not the SVG: the SVG may stand moved by a zoom's transform.
   const local = (e: PointerEvent): Point => {
@@ -377,15 +365,10 @@ export function SvgMapView(props: MapViewProps) {
     latest.current.onCameraMove?.(next);
     showCamera();
     paint();
-    if (redraw.current) return;
-    const later: Redraw = { frame: 0 };
-    later.frame = requestAnimationFrame(() => {
-      later.timer = setTimeout(() => {
-        redraw.current = undefined;
-        setCamera(cameraRef.current);
-      }, 0);
+    redraw.current ??= afterNextFrame(() => {
+      redraw.current = undefined;
+      setCamera(cameraRef.current);
     });
-    redraw.current = later;
   };
 
   const colours = useMemo(() => coloursOf(style), [style]);

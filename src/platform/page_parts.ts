@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type RefCallback } from 'react';
+import { afterNextFrame } from './idle';
 
 /**
  * Mounting a page in parts. The navigator slides a page in only once everything the page
@@ -8,15 +9,6 @@ import { useCallback, useEffect, useState, type RefCallback } from 'react';
 
 /** Runs `next` a frame from now, after that frame was drawn; returns what cancels it. */
 export type PartSchedule = (next: () => void) => () => void;
-
-const afterNextFrame: PartSchedule = (next) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(next, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-};
 
 let schedule: PartSchedule = afterNextFrame;
 
