@@ -3,11 +3,11 @@
 // whose first trip's first phone has N pings along its road, logs in, opens that trip and, in
 // Chromium with 4x CPU throttling and touch input (a phone context; every press is a touch
 // through the browser's input pipeline, never a click from script):
-// - taps "Locations": the time from the touch to the first frame with ping rows, and the longest
-//   main-thread task meanwhile;
+// - taps "Locations": the time from the touch to the first frame with ping rows, the longest
+//   main-thread task meanwhile, and when its pings reply was fully in;
 // - goes back and taps "View on Map": the time from the touch to the first frame in which the map
-//   holds every ping marker (the marker layer reports how many it painted), the longest task, and
-//   the page's DOM nodes;
+//   holds every ping marker (the marker layer reports how many it painted), the longest task,
+//   the page's DOM nodes, and when its pings reply was fully in;
 // - taps "Zoom in" on that map: the time from the touch to the frame drawn at the new zoom.
 // N=100 is the yardstick: every round measures it beside the other sizes, in an order reversed
 // every other round, so that other load on the machine weighs on both; ratios are taken within a
@@ -40,8 +40,10 @@ const backend = localBackend();
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
 // Arms a measure: from the next touchstart anywhere, test `done` one frame after each change;
 // window.__measure resolves with the time from the touch to the first frame in which it held,
-// and the longest task seen from the touch until 300 ms after.
+// and the longest task seen from the touch until 300 ms after, and when the last pings-history
+// reply since the touch had fully arrived (0 if none was asked).
 const arm = (done: string) => `(() => {
+  performance.setResourceTimingBufferSize(100000);
   window.__measure = new Promise((ok, fail) => {
     const tasks = [];
     const observer = new PerformanceObserver((list) => {
@@ -56,7 +58,11 @@ const arm = (done: string) => `(() => {
           return setTimeout(() => {
             observer.disconnect();
             const longest = Math.max(0, ...tasks.filter(([s, d]) => s + d >= start).map(([, d]) => d));
-            ok({ ms: at - start, longest });
+            const replies = performance.getEntriesByType('resource').filter(
+              (e) => e.name.includes('/pings-history') && e.startTime >= start && e.responseEnd <= at,
+            );
+            const reply = replies.length ? Math.max(...replies.map((e) => e.responseEnd)) - start : 0;
+            ok({ ms: at - start, longest, reply });
           }, 300);
         }
         if (performance.now() - start > 60000) return fail(new Error('not drawn within a minute'));
@@ -76,6 +82,8 @@ const zoomed = (from: number) =>
 interface Timed {
   ms: number;
   longest: number;
+  /** From the touch to the pings reply fully in: the backend's work and the wire, beside the page's own. */
+  reply: number;
 }
 
 interface Run {
@@ -144,9 +152,15 @@ function print(rounds: Run[][]): void {
       'N',
       'list: first rows ms',
       'x N=100 (goal ≤ 1.5)',
+      'of it: reply in ms',
+      'after the reply ms',
+      'x N=100',
       'longest task ms',
       'map: all markers ms',
       'x N=100 (goal ≤ 1.5)',
+      'of it: reply in ms',
+      'after the reply ms',
+      'x N=100',
       'longest task ms (goal ≤ 100)',
       'zoom tap ms (goal ≤ 50)',
       'its longest task ms',
@@ -167,6 +181,18 @@ function print(rounds: Run[][]): void {
           2,
         ),
         fmt(
+          m((r) => r.rows.reply),
+          0,
+        ),
+        fmt(
+          m((r) => r.rows.ms - r.rows.reply),
+          0,
+        ),
+        fmt(
+          ratios(n, (r) => r.rows.ms - r.rows.reply),
+          2,
+        ),
+        fmt(
           m((r) => r.rows.longest),
           0,
         ),
@@ -177,6 +203,18 @@ function print(rounds: Run[][]): void {
         goal(
           ratios(n, (r) => r.markers.ms),
           1.5,
+          2,
+        ),
+        fmt(
+          m((r) => r.markers.reply),
+          0,
+        ),
+        fmt(
+          m((r) => r.markers.ms - r.markers.reply),
+          0,
+        ),
+        fmt(
+          ratios(n, (r) => r.markers.ms - r.markers.reply),
           2,
         ),
         goal(
@@ -199,6 +237,7 @@ function print(rounds: Run[][]): void {
     }),
     [
       'A longest task of 0 means none over 50 ms (the browser reports only those).',
+      'Reply in: from the touch to the last byte of the pings reply (the in-process backend builds it meanwhile); after the reply: the rest, the page reading and drawing it.',
       `Each round: ${rounds.map((r) => r.map((x) => x.n).join(' → ')).join('; ')}`,
     ],
   );
@@ -217,7 +256,7 @@ async function main(): Promise<void> {
         runs.push(await measure(browser, n));
         const r = runs.at(-1)!;
         console.log(
-          `round ${round + 1} N=${n}: rows ${fmt(r.rows.ms, 0)} ms, markers ${fmt(r.markers.ms, 0)} ms (longest ${fmt(r.markers.longest, 0)}), zoom ${fmt(r.zoom.ms, 0)} ms`,
+          `round ${round + 1} N=${n}: rows ${fmt(r.rows.ms, 0)} ms (reply in at ${fmt(r.rows.reply, 0)}), markers ${fmt(r.markers.ms, 0)} ms (reply in at ${fmt(r.markers.reply, 0)}, longest ${fmt(r.markers.longest, 0)}), zoom ${fmt(r.zoom.ms, 0)} ms`,
         );
       }
       rounds.push(runs);

@@ -1,4 +1,4 @@
-import { Reader } from './json';
+import { isJsonObject, Reader } from './json';
 import { LocationInfo } from './trip_entities';
 
 // Ping history and geofence replies. Ping locations and geofence shapes come longitude first.
@@ -25,7 +25,48 @@ export class DeviceHistoryEntity {
   static parsePlaces(value: unknown, path = 'location'): Array<number | undefined> | undefined {
     return Reader.reals(value, path);
   }
+
+  /**
+   * `fromJson` of a well-formed row without its readers and paths, for a history of 10,000
+   * rows: the same entity, or undefined for any row `fromJson` would refuse (it is then read
+   * again by `fromJson`, which names the fault). Reads the same keys as `fromJson`.
+   */
+  static fromWellFormedJson(json: unknown): DeviceHistoryEntity | undefined {
+    if (!isJsonObject(json)) return undefined;
+    const { created, errorReason, locationInfo: info, location: place } = json;
+    if (!isText(created) || !isText(errorReason)) return undefined;
+    let locationInfo: LocationInfo | undefined;
+    if (info !== undefined && info !== null) {
+      if (!isJsonObject(info)) return undefined;
+      const { name, admin2Name, admin1Name, countryCode } = info;
+      if (!isText(name) || !isText(admin2Name) || !isText(admin1Name) || !isText(countryCode)) return undefined;
+      locationInfo = new LocationInfo();
+      locationInfo.name = name ?? undefined;
+      locationInfo.admin2Name = admin2Name ?? undefined;
+      locationInfo.admin1Name = admin1Name ?? undefined;
+    }
+    let location: Array<number | undefined> | undefined;
+    if (place !== undefined && place !== null) {
+      if (!Array.isArray(place)) return undefined;
+      location = new Array<number | undefined>(place.length);
+      for (let i = 0; i < place.length; i++) {
+        const n: unknown = place[i];
+        if (n === null) location[i] = undefined;
+        else if (typeof n === 'number' && Number.isFinite(n)) location[i] = n;
+        else return undefined;
+      }
+    }
+    const entity = new DeviceHistoryEntity();
+    entity.created = created ?? undefined;
+    entity.errorReason = errorReason ?? undefined;
+    entity.locationInfo = locationInfo;
+    entity.location = location;
+    return entity;
+  }
 }
+
+const isText = (v: unknown): v is string | null | undefined =>
+  v === undefined || v === null || typeof v === 'string';
 
 export class PingsList {
   deviceHistory?: DeviceHistoryEntity[];

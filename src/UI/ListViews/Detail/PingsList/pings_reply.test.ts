@@ -4,26 +4,45 @@ import { decodePings, readPingsReply } from './pings_reply';
 import { pingJson, pingsBody } from './pings_fixtures';
 
 describe('pings reply in slices', () => {
+  // Rows of every shape a well-formed reply may hold, and rows it must refuse.
+  const shapes: Array<Record<string, unknown>> = [
+    {},
+    { location: null, locationInfo: null, created: null, errorReason: null },
+    { location: [77.1, null, 5], errorReason: 'Subscriber absent', locationInfo: { admin1Name: 'Goa' } },
+    { location: [], locationInfo: { name: null, admin2Name: 'Pune', countryCode: 'IN', other: 1 } },
+    { created: undefined, extra: { deep: [1] } },
+  ];
+  const faults: Array<[Record<string, unknown> | string, string]> = [
+    [{ created: 5 }, '[130].created: expected text'],
+    [{ errorReason: false }, '[130].errorReason: expected text'],
+    [{ locationInfo: 'Goa' }, '[130].locationInfo: expected object'],
+    [{ locationInfo: [] }, '[130].locationInfo: expected object'],
+    [{ locationInfo: { countryCode: 91 } }, '[130].locationInfo.countryCode: expected text'],
+    [{ location: '77,13' }, '[130].location: expected list'],
+    [{ location: [77, 'x'] }, '[130].location[1]: expected real'],
+    [{ location: [77, Infinity] }, '[130].location[1]: expected real'],
+    ['not a ping', '[130]: expected object'],
+  ];
+  const history = (n: number, at: number, row: Record<string, unknown> | string) =>
+    Array.from({ length: n }, (_, i) =>
+      i === at ? (typeof row === 'string' ? row : { ...pingJson(i), ...row }) : pingJson(i),
+    );
+
   it.each([
     ['shorter than a slice', 3],
-    ['several slices and a part', 25],
+    ['several slices and a part', 250],
   ])('decodes a history %s as Pings.fromJson does', async (_case, n) => {
-    const body = pingsBody(
-      Array.from({ length: n }, (_, i) => pingJson(i, i === 4 ? { location: null } : {})),
-    );
-    expect(await decodePings(body, 10)).toEqual(Pings.fromJson(body));
+    for (const [k, shape] of shapes.entries()) {
+      const body = pingsBody(history(n, Math.min(n - 1, 130 + k), shape) as never);
+      expect(await decodePings(body, 0)).toStrictEqual(Pings.fromJson(body));
+    }
   });
 
-  it('fails on a bad row as Pings.fromJson does, naming the same path', async () => {
-    const rows = Array.from({ length: 25 }, (_, i) => pingJson(i));
-    rows[17] = { ...rows[17], created: 5 };
-    const body = pingsBody(rows);
-    expect(() => Pings.fromJson(body)).toThrow('data.list.deviceHistory[17].created');
-    await expect(decodePings(body, 10)).rejects.toThrow('data.list.deviceHistory[17].created');
-    rows[17] = 'not a ping' as never;
-    await expect(decodePings(pingsBody(rows), 10)).rejects.toThrow(
-      'data.list.deviceHistory[17]: expected object',
-    );
+  it.each(faults)('fails on a bad row (%j) as Pings.fromJson does, naming %s', async (row, fault) => {
+    const body = pingsBody(history(250, 130, row) as never);
+    const path = `data.list.deviceHistory${fault}`;
+    expect(() => Pings.fromJson(body)).toThrow(path);
+    await expect(decodePings(body, 0)).rejects.toThrow(path);
   });
 
   it('lets the page run between slices', async () => {

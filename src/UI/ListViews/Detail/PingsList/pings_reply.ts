@@ -69,8 +69,14 @@ export async function decodePings(
       sliced = true;
       since = performance.now();
     }
-    const path = `data.list.deviceHistory[${i}]`;
     const item: unknown = history[i];
+    const row = DeviceHistoryEntity.fromWellFormedJson(item);
+    if (row !== undefined) {
+      rows.push(row);
+      continue;
+    }
+    // Read again the long way, which names what is wrong with it.
+    const path = `data.list.deviceHistory[${i}]`;
     if (!isJsonObject(item)) throw new DecodeError(path, 'object');
     rows.push(DeviceHistoryEntity.fromJson(item, path));
   }

@@ -66,7 +66,10 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
   destinationIcon: MarkerIcon | undefined;
   mapStyle = '';
   cameraTarget: LatLng = defaultTarget;
+  /** The markers other than the pings: the trip's ends. */
   markers = new Map<string, MapMarker>();
+  /** The chosen phone's ping markers, by ping index; apart, as there can be 10,000 of them. */
+  pingMarkers: readonly PingMarker[] = [];
   polylines = new Map<string, MapPolyline>();
   polylineCoordinates: LatLng[] = [];
   startPoint: LatLng | undefined;
@@ -130,13 +133,18 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
     return { target: this.cameraTarget, zoom: this.zoom, bearing: 0, tilt: 0 };
   }
 
-  /** The markers as the map takes them; the same array until a marker changes. */
+  /** The markers as the map takes them, the ends before the pings; the same array until a marker changes. */
   get markerList(): MapMarker[] {
     if (this.markersChanged) {
-      this.shownMarkers = [...this.markers.values()];
+      this.shownMarkers = [...this.markers.values(), ...this.pingMarkers];
       this.markersChanged = false;
     }
     return this.shownMarkers;
+  }
+
+  private putPingMarkers(markers: readonly PingMarker[]): void {
+    this.pingMarkers = markers;
+    this.markersChanged = true;
   }
 
   get polylineList(): MapPolyline[] {
@@ -268,9 +276,7 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
   private dropPings(): void {
     this.pings = undefined;
     this.pingHistory = [];
-    this.putMarkers((m) => {
-      for (const id of [...m.keys()]) if (pingIndexOf(id) !== undefined) m.delete(id);
-    });
+    this.putPingMarkers([]);
     if (this.selectedPin.locationName.startsWith('Driver Location')) {
       this.selectedPin = emptyPin;
       this.pinPillPosition = -100;
@@ -301,16 +307,13 @@ export class _ViewOnMapState extends ConnectivityState<ViewOnMapPageProps> {
     this.setState(() => {
       this.pings = reply.value;
       this.pingHistory = history;
-      this.putMarkers((m) => {
-        // The markers of the phone shown before go: they are not this phone's pings.
-        for (const id of [...m.keys()]) if (pingIndexOf(id) !== undefined) m.delete(id);
-        history.forEach((ping, i) => {
-          const position = pingPoint(ping);
-          if (position === undefined) return;
-          const marker = new PingMarker(i, position, ping);
-          m.set(marker.id, marker);
-        });
-      });
+      // The markers of the phone shown before go: they are not this phone's pings.
+      const markers: PingMarker[] = [];
+      for (let i = 0; i < history.length; i++) {
+        const position = pingPoint(history[i]);
+        if (position !== undefined) markers.push(new PingMarker(i, position, history[i]));
+      }
+      this.putPingMarkers(markers);
       // A pill about a ping of the phone shown before would name the wrong point.
       if (this.selectedPin.locationName.startsWith('Driver Location')) {
         this.selectedPin = emptyPin;
