@@ -39,7 +39,8 @@ export class DeviceHistoryEntity {
     if (info !== undefined && info !== null) {
       if (!isJsonObject(info)) return undefined;
       const { name, admin2Name, admin1Name, countryCode } = info;
-      if (!isText(name) || !isText(admin2Name) || !isText(admin1Name) || !isText(countryCode)) return undefined;
+      if (!isText(name) || !isText(admin2Name) || !isText(admin1Name) || !isText(countryCode))
+        return undefined;
       locationInfo = new LocationInfo();
       locationInfo.name = name ?? undefined;
       locationInfo.admin2Name = admin2Name ?? undefined;

@@ -97,7 +97,10 @@ describe('the trip map state', () => {
     backend.release('9845012345');
     await settle();
     expect(pingIds(s)).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9].map((i) => `Driver Location[${i}]`));
-    expect(s.markerList.find((m) => m.id === 'Driver Location[4]')?.position).toEqual({ latitude: 13.04, longitude: 77.04 });
+    expect(s.markerList.find((m) => m.id === 'Driver Location[4]')?.position).toEqual({
+      latitude: 13.04,
+      longitude: 77.04,
+    });
 
     // A slow reply of the phone shown before does not come back over the new phone's markers.
     s.onPhoneChanged(1);
@@ -109,7 +112,10 @@ describe('the trip map state', () => {
     backend.release('9845012345');
     await settle();
     expect(pingIds(s)).toEqual(['Driver Location[0]', 'Driver Location[1]', 'Driver Location[2]']);
-    expect(s.markerList.find((m) => m.id === 'Driver Location[0]')?.position).toEqual({ latitude: 13.5, longitude: 77.5 });
+    expect(s.markerList.find((m) => m.id === 'Driver Location[0]')?.position).toEqual({
+      latitude: 13.5,
+      longitude: 77.5,
+    });
     expect(s.markers.has('sourcePin')).toBe(true);
   });
 

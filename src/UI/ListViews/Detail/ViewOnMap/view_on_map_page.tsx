@@ -23,13 +23,7 @@ import { useWidgetState } from '../../../../platform/state';
 import { pingPoint } from '../PingsList/ping_texts';
 import { readPingsReply } from '../PingsList/pings_reply';
 import { MapPinPillComponent, type PinInformation } from './map_pin_pill';
-import {
-  PingMarker,
-  endPoint,
-  markerTitle,
-  pingIndexOf,
-  zoomForDistance,
-} from './view_on_map_rules';
+import { PingMarker, endPoint, markerTitle, pingIndexOf, zoomForDistance } from './view_on_map_rules';
 import { OfflinePage } from '../../../Widgets/offline_page';
 import { AppBar } from '../../../Widgets/app_bar';
 import { DriverSelect } from '../driver_select';
