@@ -169,54 +169,38 @@ function print(rounds: Run[][]): void {
     sizes.map((n) => {
       const runs = byN(n);
       const m = (pick: (r: Run) => number) => median(runs.map(pick));
-      return [
-        String(n),
+      // Time, ratio to the goal, the reply's share, and what came after it.
+      const open = (pick: (r: Run) => Timed) => [
         fmt(
-          m((r) => r.rows.ms),
+          m((r) => pick(r).ms),
           0,
         ),
         goal(
-          ratios(n, (r) => r.rows.ms),
+          ratios(n, (r) => pick(r).ms),
           1.5,
           2,
         ),
         fmt(
-          m((r) => r.rows.reply),
+          m((r) => pick(r).reply),
           0,
         ),
         fmt(
-          m((r) => r.rows.ms - r.rows.reply),
+          m((r) => pick(r).ms - pick(r).reply),
           0,
         ),
         fmt(
-          ratios(n, (r) => r.rows.ms - r.rows.reply),
+          ratios(n, (r) => pick(r).ms - pick(r).reply),
           2,
         ),
+      ];
+      return [
+        String(n),
+        ...open((r) => r.rows),
         fmt(
           m((r) => r.rows.longest),
           0,
         ),
-        fmt(
-          m((r) => r.markers.ms),
-          0,
-        ),
-        goal(
-          ratios(n, (r) => r.markers.ms),
-          1.5,
-          2,
-        ),
-        fmt(
-          m((r) => r.markers.reply),
-          0,
-        ),
-        fmt(
-          m((r) => r.markers.ms - r.markers.reply),
-          0,
-        ),
-        fmt(
-          ratios(n, (r) => r.markers.ms - r.markers.reply),
-          2,
-        ),
+        ...open((r) => r.markers),
         goal(
           m((r) => r.markers.longest),
           100,
