@@ -82,7 +82,7 @@ describe('a command whose reply is lost shows the true state', () => {
     s.onStartTracking(kiran);
     fault('POST', '/api/v1/phone-tracking/start-tracking', kind);
     const end = new Date(backend.server.now() + 30 * 3600_000).toISOString();
-    s.onEndTime(end.slice(0, 10), end, 'Jio');
+    void s.onEndTime(end.slice(0, 10), end, 'Jio');
     await vi.waitFor(() => expect(popup()?.title).toBe(title));
     const card = s.driversList.find((p) => p._id === kiran._id)!;
     const held = (await trackSources()).find((p) => p._id === kiran._id)!;
