@@ -117,18 +117,34 @@ describe('opening the Wallet tab', () => {
     expect([s.used, s.remaining, s.totalCredits]).toEqual([0, 500, 500]);
   });
 
-  it('keeps its zeros and offers nothing to buy when every load fails', async () => {
+  it('shows no counters and offers nothing to buy when every load fails', async () => {
     fake.http.reply(500, { success: false, error: { message: 'down' } });
     const s = await openPage();
-    expect([s.used, s.remaining, s.totalCredits, s.packList.length, s.totalText]).toEqual([
-      0,
-      0,
-      0,
-      0,
-      '0 INR',
-    ]);
+    expect([s.counters(), s.packList.length, s.totalText]).toEqual([['-', '-', '-'], 0, '0 INR']);
     await s.onPay();
     expect(orderBodies()).toEqual([]);
+  });
+
+  it.each<[string, Route]>([
+    ['a server failure', () => ({ statusCode: 500, body: '{"success":false}' })],
+    ['a 200 that cannot be read', () => ({ statusCode: 200, body: '<html>busy</html>' })],
+    ['a 200 without entries', () => ({ statusCode: 200, body: '{"success":true}' })],
+    [
+      'no reply',
+      () => {
+        throw new TypeError('network down');
+      },
+    ],
+  ])('after %s the counters are not known, and a tap on the failure tries again', async (_, failing) => {
+    routes['GET phone-tracking/wallet'] = failing;
+    const s = await openPage();
+    expect([s.counters(), s.walletFailed]).toEqual([['-', '-', '-'], true]);
+    routes['GET phone-tracking/wallet'] = () => ok([wallet]);
+    s.retryWallet();
+    s.retryWallet();
+    await settle();
+    expect([s.counters(), s.walletFailed]).toEqual([['380', '120', '500'], false]);
+    expect(sentTo('GET', 'phone-tracking/wallet')).toHaveLength(2);
   });
 
   it('leaves out a pack it cannot show or sell', async () => {
@@ -391,7 +407,11 @@ describe('after the checkout', () => {
     await s.onPay();
     checkout.succeed('pay_1');
     await settle();
-    expect([s.counterText(s.remaining), s.counterText(s.totalCredits)]).toEqual(['-', '-']);
+    expect([s.counterText(s.remaining), s.counterText(s.totalCredits), s.walletFailed]).toEqual([
+      '-',
+      '-',
+      true,
+    ]);
     // A later success shows the balance again; a single failure is retried at once.
     failures = 1;
     await s.reloadWallet();
