@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ScriptedConnectivity } from '../../platform/connectivity';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { deferred, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { IonApp } from '@ionic/react';
 import { NavigationRoot, openDialogs, resetNavigator, showDialog } from '../../platform/navigator';
 import { FakeCheckout } from '../../platform/payment_checkout';
@@ -15,6 +15,7 @@ import { LandingPage } from '../landing_page';
 
 let fakes: TestPlatform;
 let net: ScriptedConnectivity;
+let checkout: FakeCheckout;
 
 const ok = (data: unknown) => ({ statusCode: 200, body: JSON.stringify({ success: true, data }) });
 
@@ -33,7 +34,8 @@ function backendReply(r: HttpRequest): HttpResponse {
 beforeEach(async () => {
   fakes = await freshPlatform(loggedInValues);
   net = new ScriptedConnectivity('wifi');
-  platform.use({ checkout: new FakeCheckout(), connectivity: net });
+  checkout = new FakeCheckout();
+  platform.use({ checkout, connectivity: net });
   resetNavigator();
   fakes.http.respond(backendReply);
 });
@@ -67,6 +69,26 @@ describe('PurchasePage', () => {
     await field.fill('150');
     await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
     await expect.element(screen.getByLabelText('Pings for the amount')).toHaveTextContent('75 Pings');
+  });
+});
+
+describe('PAY', () => {
+  it('shows no loader and stays enabled while its order is out; a second tap sends nothing', async () => {
+    const order = deferred<HttpResponse>();
+    fakes.http.respond((r) => (r.url.includes('create-order') ? order.promise : backendReply(r)));
+    const screen = await render(<PurchasePage isBack={false} />);
+    await expect.element(screen.getByRole('radio').first()).toBeChecked();
+    const pay = screen.getByRole('button', { name: 'PAY' });
+    const orders = () => fakes.http.requests.filter((r) => r.url.includes('create-order'));
+    await pay.click();
+    await expect.poll(() => orders().length).toBe(1);
+    await expect.element(pay).toBeEnabled();
+    expect(pay.element().querySelector('ion-spinner, [role="progressbar"]')).toBeNull();
+    expect(pay.element().getAttribute('aria-busy')).toBeNull();
+    await pay.click();
+    order.resolve(ok({ _id: 'o1', order_id: 'order_1', totalAmount: 1180 }));
+    await expect.poll(() => checkout.opened.length).toBe(1);
+    expect(orders()).toHaveLength(1);
   });
 });
 

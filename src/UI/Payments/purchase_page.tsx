@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import type { PointerEvent } from 'react';
 import { PaymentsController } from '../../Controllers/payments_controller';
 import {
@@ -307,11 +306,7 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     return undefined;
   }
 
-  /** PAY shows that an order, a checkout or a confirmation is under way. */
-  get working(): boolean {
-    return this.payBusy || platform.payments.isConfirming;
-  }
-
+  /** An order, or the checkout it opened, is under way: PAY sends nothing more. */
   get payBusy(): boolean {
     return this.paying || platform.payments.isOpen;
   }
@@ -533,14 +528,9 @@ export function PurchasePage(props: PurchasePageProps) {
           <span>Total</span>
           <strong aria-label="Total">{s.totalText}</strong>
         </div>
-        <button
-          type="button"
-          className="purchase-pay"
-          aria-busy={s.working || undefined}
-          onClick={() => void s.onPay()}
-        >
+        {/* PAY stays as it is while an order is out; a tap then sends nothing (see onPay). */}
+        <button type="button" className="purchase-pay" onClick={() => void s.onPay()}>
           {'  PAY  '}
-          {s.working && <IonSpinner name="crescent" className="purchase-pay__spinner" aria-hidden="true" />}
         </button>
       </footer>
     </div>
