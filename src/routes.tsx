@@ -37,23 +37,17 @@ export const routes = {
   demo: () => import('./UI/Help/demo_page').then((m) => m.DemoPage),
   companyConfiguration: () =>
     import('./UI/Profile/Configuration/company_configuration').then((m) => m.CompanyConfiguration),
-  commissionMemo: () =>
-    import('./UI/Profile/CommissionMemo/commission_memo_page').then((m) => m.CommissionMemoPage),
+  commissionMemo: () => import('./UI/Profile/CommissionMemo/commission_memo_page').then((m) => m.CommissionMemoPage),
   commissionMemoCreate: () =>
     import('./UI/Profile/CommissionMemo/commission_memo_create_page').then((m) => m.CommissionMemoCreatePage),
   commissionMemoDetail: () =>
     import('./UI/Profile/CommissionMemo/commision_memo_detail_page').then((m) => m.CommisionMemoDetailPage),
   addParty: () => import('./UI/Profile/CommissionMemo/add_party_page').then((m) => m.AddPartyPage),
-  detailPdfPod: () =>
-    import('./UI/Profile/CommissionMemo/detail_pdf_pod_page').then((m) => m.DetailPDFPODPage),
+  detailPdfPod: () => import('./UI/Profile/CommissionMemo/detail_pdf_pod_page').then((m) => m.DetailPDFPODPage),
 };
 
 /** A component's props; a component that takes none takes none at all. */
-type PropsOf<L> = L extends () => Promise<(...args: infer A) => ReactNode>
-  ? A extends []
-    ? NoProps
-    : A[0]
-  : never;
+type PropsOf<L> = L extends () => Promise<(...args: infer A) => ReactNode> ? (A extends [] ? NoProps : A[0]) : never;
 type NoProps = Record<string, never>;
 type RoutePropsOf<T> = { [K in keyof T]: PropsOf<T[K]> };
 
