@@ -450,7 +450,7 @@ describe('signature', () => {
     expect(page.signatureUrl).toBe('https://files.example/sign-1.png');
   });
 
-  it('uploads once while a signature Save runs, and shows that it is working', async () => {
+  it('uploads once while a signature Save runs', async () => {
     await open();
     const reply = deferred<HttpResponse>();
     backend.routes['POST /api/v1/files/base64'] = () => reply.promise;
