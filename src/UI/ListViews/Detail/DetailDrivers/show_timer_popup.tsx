@@ -43,7 +43,7 @@ export class _ShowTimerPopupState extends State<ShowTimerPopupProps> {
   /** A pick is under way: a second tap on the field waits for it. */
   private picking = false;
   private closed = false;
-  /** Closes an open picker when the popup goes. */
+  /** Closes an open picker when the popup goes, however it is closed. */
   private readonly gone = new AbortController();
 
   override initState(): void {
