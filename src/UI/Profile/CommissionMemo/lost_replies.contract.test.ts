@@ -191,6 +191,18 @@ describe('memo creation', () => {
     expect((await withNumber(5003)).map((m) => m.status)).toEqual(['InTransit']);
   });
 
+  it('a found memo whose generate reply is lost is looked up again: generated, a success', async () => {
+    const s = await filledForm('5005');
+    await fault('POST', memoPath, lose);
+    await fault('GET', '/api/v1/commision-memo/getList', drop);
+    await s._postCommission('');
+    closePopups();
+    await fault('PUT', '/api/v1/commision-memo/*', lose);
+    await s._postCommission('generate-receipt');
+    expect(lastPopup()).toEqual({ title: 'Success', message: 'Commission Memo created Successfully' });
+    expect((await withNumber(5005)).map((m) => m.status)).toEqual(['InTransit']);
+  });
+
   it('a memo of that number saved by another phone is not taken for the one sent', async () => {
     const s = await filledForm('5004');
     await fault('POST', memoPath, drop);

@@ -104,7 +104,14 @@ export class MemoSender {
         CommissionMemoController.putGenerateMemo(found.value._id, '/generate-pdf-link'),
         (json) => json,
       );
-      if (!generated.ok) return { ok: false, message: generated.message };
+      if (!generated.ok) {
+        if (!outcomeUnknown(generated)) return { ok: false, message: generated.message };
+        // The generate may have been done all the same: the memo's status tells.
+        const after = await lookUp(this.unanswered?.since ?? 0);
+        if (after.kind === 'unknown') return { ok: false, message: kNotChecked };
+        if (after.kind !== 'found' || after.value.status?.toLowerCase() === 'active')
+          return { ok: false, message: undefined };
+      }
     }
     this.unanswered = undefined;
     return { ok: true };
