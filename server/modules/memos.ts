@@ -207,21 +207,6 @@ function generatePdf(server: Server, m: Memo): { link: string; ready: Promise<un
     ],
   ];
   const phones = Array.isArray(contact.phoneNumber) ? (contact.phoneNumber as string[]).join(', ') : 'NA';
-  const setting = (key: string) => settingsOf(server, m.userId).find((r) => r.key === key)?.value;
-  const [logo, sign, driverSign] = [setting('logo'), setting('sign'), m.signatureOfLorryDriver];
-  const draw = async () => {
-    const [logoBytes, signBytes, driverBytes] = await Promise.all(
-      [logo, sign, driverSign].map((a) => uploadedImage(server, a)),
-    );
-    return memoPdf({
-      ...memo,
-      logo: logoBytes,
-      signatures: [
-        { label: "Driver's Signature", image: driverBytes },
-        { label: `For ${memo.title}`, image: signBytes },
-      ],
-    });
-  };
   const memo: PdfMemo = {
     title: text(details.businessName ?? m.companyName),
     subtitle: [place.line1, place.city, place.state].filter((x) => typeof x === 'string' && x).join(', '),
@@ -281,7 +266,19 @@ function generatePdf(server: Server, m: Memo): { link: string; ready: Promise<un
     ],
     footer: `${text(details.tagLine)}  |  Signed by the driver: ${m.signatureOfLorryDriver ? 'yes' : 'no'}  |  ${text(contact.email)}`,
   };
-  const bytes = draw();
+  const setting = (key: string) => settingsOf(server, m.userId).find((r) => r.key === key)?.value;
+  const images = [setting('logo'), setting('sign'), m.signatureOfLorryDriver];
+  const bytes = (async () => {
+    const [logo, sign, driverSign] = await Promise.all(images.map((a) => uploadedImage(server, a)));
+    return memoPdf({
+      ...memo,
+      logo,
+      signatures: [
+        { label: "Driver's Signature", image: driverSign },
+        { label: `For ${memo.title}`, image: sign },
+      ],
+    });
+  })();
   m.pdfLinks = storeFile(server, m.userId, bytes, 'application/pdf', 'pdf');
   return { link: m.pdfLinks, ready: bytes };
 }
