@@ -210,7 +210,8 @@ test('writes a memo with a new party, a new material, charges and a signature, s
   const card = page.getByRole('article', { name: 'Memo Number : 1007' });
   await expect(card).toBeVisible();
   await expect(card).toContainText('KA01AB1234');
-  await expect(card).toContainText('Balance : 6000');
+  // What is left to pay, as the form's Balance* said: Total less Advance.
+  await expect(card).toContainText('Balance : 5300');
   await expect(card).toContainText('ACTIVE');
   await expect(page.getByRole('listitem')).toHaveCount(1);
   await shot(page, 'memo-list-found');
