@@ -5,8 +5,11 @@ import { spendPing } from './wallet';
 import { authed, sourcesOf, tripByRecord, tripsState, type TrackSource, type TripVehicle } from './trips';
 
 const networks = ['Airtel', 'Jio', 'Vodafone', 'Idea', 'BSNL'];
-/** The networks that report a phone's position; the end-time popup names the same three. */
-const trackable = ['airtel', 'vodafone', 'jio'];
+/**
+ * The networks that report a phone's position: the three the end-time popup names, and Idea,
+ * which the consent table of the help page and the drivers page's consent numbers serve too.
+ */
+const trackable = ['airtel', 'vodafone', 'jio', 'idea'];
 export const notTrackableMessage = 'Only Airtel, Vodafone, Jio numbers are trackable.';
 // Trucks average about 45 km/h between pings.
 const KM_PER_MS = 45 / 3_600_000;

@@ -113,7 +113,8 @@ function seed(server: Server): void {
         ],
         [
           driver('Mahesh', 'Kumar', '9822045678'),
-          { consent: 'Process Initiated', startedAgoH: 2, carrier: 'Idea' },
+          // Started before its number moved to a network that cannot be tracked: no restart.
+          { consent: 'Process Initiated', startedAgoH: 2, carrier: 'BSNL' },
         ],
         // Waiting for consent on every network, and on one that was never found.
         [

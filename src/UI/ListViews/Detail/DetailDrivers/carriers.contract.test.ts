@@ -50,12 +50,15 @@ async function driversPage(town: string): Promise<_DriversDetailPageState> {
 const cardOf = (s: _DriversDetailPageState, number: string) =>
   s.driversList.find((p) => p.phoneNumber === number)!;
 
-/** The result popup on top, read once it shows; "Done" closes it. */
+/** The result popup on top, read once it shows (over the popup that asked, which waits); "Done" closes it. */
 async function result(): Promise<Pick<CustomDialogProps, 'title' | 'message'>> {
   let top: ReturnType<typeof openDialogs>[number] | undefined;
   await vi.waitFor(() => {
     top = openDialogs().at(-1);
-    expect((top?.build(() => {}) as ReactElement<CustomDialogProps> | undefined)?.props.title).toBeDefined();
+    const props = (top?.build(() => {}) as ReactElement<Partial<CustomDialogProps>> | undefined)?.props;
+    expect(props?.title !== undefined && props.message !== undefined && props.callback !== undefined).toBe(
+      true,
+    );
   });
   const { title, message } = (top!.build(() => {}) as ReactElement<CustomDialogProps>).props;
   top!.close();
@@ -110,11 +113,11 @@ describe('the network of a tracked phone', () => {
     ['the end-time change', 'Failed'],
   ])('refuses %s on a network that cannot be tracked, and the page says why', async (command, title) => {
     const s = await driversPage('Ahmedabad');
-    const idea = s.driversList.find((p) => p.carrier === 'Idea' && isTracking(p))!;
-    const before = cardOf(s, idea.phoneNumber!);
+    const bsnl = s.driversList.find((p) => p.carrier === 'BSNL' && isTracking(p))!;
+    const before = cardOf(s, bsnl.phoneNumber!);
     if (command === 'Start Tracking') {
-      await stop(s, idea);
-      s.onStartTracking(cardOf(s, idea.phoneNumber!));
+      await stop(s, bsnl);
+      s.onStartTracking(cardOf(s, bsnl.phoneNumber!));
     } else {
       s.onEditEndTime(before);
     }
@@ -122,7 +125,7 @@ describe('the network of a tracked phone', () => {
     expect(await result()).toEqual({ title, message: 'Only Airtel, Vodafone, Jio numbers are trackable.' });
     // Nothing changed on the backend: the reload shows the phone as it was.
     await s._getDetails();
-    const after = cardOf(s, idea.phoneNumber!);
+    const after = cardOf(s, bsnl.phoneNumber!);
     if (command === 'Start Tracking') expect(isTracking(after)).toBe(false);
     else expect([isTracking(after), after.endTime]).toEqual([true, before.endTime]);
   });
