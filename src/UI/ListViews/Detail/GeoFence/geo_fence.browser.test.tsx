@@ -24,7 +24,8 @@ beforeEach(async () => {
 });
 
 type Screen = Awaited<ReturnType<typeof renderPushed>>;
-const rows = (screen: Screen, list: string) => screen.getByRole('list', { name: list, exact: true }).getByRole('listitem');
+const rows = (screen: Screen, list: string) =>
+  screen.getByRole('list', { name: list, exact: true }).getByRole('listitem');
 
 describe('GeoFenceList', () => {
   it('in profile mode a refused switch goes back, and a removal tells so and leaves the list', async () => {

@@ -265,7 +265,6 @@ export function GeoFencePage(props: GeoFencePageProps) {
               initialCamera={initialCamera}
               label="Geofence map"
               compass
-              mapToolbar
               markers={s.markers}
               circles={s.circle ? [s.circle] : []}
               polygons={s.polygon ? [s.polygon] : []}
