@@ -111,7 +111,7 @@ const samePoint = (stored: readonly (number | undefined)[] | undefined, latLngPa
  */
 export function isFenceOf(fence: GeoFenceData, body: CreateGeoFenceEntity): boolean {
   // The backend stores the name without its outer blanks.
-  if (fence.name?.trim() !== body.name.trim()) return false;
+  if (fence.name?.trim() !== body.name?.trim()) return false;
   const points = (fence.shape?.coordinates ?? []).flat();
   if (body.type === 'Circle') {
     const centre = body.location;
