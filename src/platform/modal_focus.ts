@@ -181,7 +181,7 @@ function onKeyDown(e: KeyboardEvent): void {
   const onward = e.shiftKey ? order.slice(0, Math.max(at, 0)) : order.slice(at + 1);
   if (at >= 0 && onward.some(isTabbable)) return;
   e.preventDefault();
-  focus(e.shiftKey ? controls.at(-1)! : controls[0]!);
+  focus(e.shiftKey ? controls.at(-1)! : controls[0]);
 }
 
 function listen(on: boolean): void {

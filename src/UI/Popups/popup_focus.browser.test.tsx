@@ -228,7 +228,7 @@ describe('popups hold the keyboard focus', () => {
     await expect.poll(() => deepActiveElement()).toBe(openUpper.element());
     await openUpper.click();
     await expect.poll(() => named(deepActiveElement())).toBe('Add Driver');
-    const lower = dialogs()[0]!;
+    const lower = dialogs()[0];
     expect(lower.closest('[inert]')).not.toBeNull();
     await walkRound(false);
     await walkRound(true);
