@@ -19,7 +19,7 @@ export interface ModalLayer {
 interface Layer {
   element: HTMLElement | null;
   /** What had focus when the layer opened. */
-  opener: HTMLElement | null;
+  opener: Opener | null;
   /** Stops waiting for the layer's first control to be drawn. */
   stopWaiting?: () => void;
 }
@@ -41,6 +41,47 @@ export function deepActiveElement(): HTMLElement | null {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * A control that had focus, and what tells its stand-in when a redraw replaced it (a list that
+ * reloads while its popup is open draws its rows anew): its tag, its name and the names of the
+ * labelled elements around it ("Suresh 9822034567" > "Edit frequency").
+ */
+export interface Opener {
+  readonly element: HTMLElement;
+  readonly tag: string;
+  readonly name: string;
+  readonly context: string;
+}
+
+const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 80) ?? '';
+
+function contextOf(el: Element): string {
+  const names: string[] = [];
+  for (let n = el.parentElement; n; n = n.parentElement) {
+    const label = n.getAttribute('aria-label');
+    if (label) names.push(`${n.tagName}:${label}`);
+  }
+  return names.join('<');
+}
+
+/** The focused control, to give focus back to later. */
+export function currentOpener(): Opener | null {
+  const element = deepActiveElement();
+  if (!element) return null;
+  // Inside a toolkit component, the component in the page is what a redraw replaces.
+  let light: Element = element;
+  while (light.getRootNode() instanceof ShadowRoot) light = (light.getRootNode() as ShadowRoot).host;
+  return { element, tag: light.tagName, name: nameOf(light), context: contextOf(light) };
+}
+
+/** The control drawn in place of `opener`, when the one that had focus is gone. */
+function standInFor(opener: Opener): HTMLElement[] {
+  if (opener.name === '') return [];
+  return Array.from(document.querySelectorAll<HTMLElement>(opener.tag)).filter(
+    (c) => nameOf(c) === opener.name && contextOf(c) === opener.context,
+  );
 }
 
 /** Whether `node` lies in `root`, also inside shadow roots under it. */
@@ -90,7 +131,7 @@ export function tabbables(root: Element): HTMLElement[] {
 export const layerTitleSelector = 'h1, h2, h3, h4, h5, h6, [role=heading], [data-dialog-title]';
 
 const textEntry =
-  'input:not([type=button],[type=submit],[type=reset],[type=checkbox],[type=radio],[type=range],[type=color],[type=file]), textarea, select, [contenteditable]:not([contenteditable=false])';
+  'input:not([type=button],[type=submit],[type=reset],[type=checkbox],[type=radio],[type=range],[type=color],[type=file],[readonly]), textarea:not([readonly]), select, [contenteditable]:not([contenteditable=false])';
 
 /** Where focus goes when a layer opens; undefined while it shows nothing to focus. */
 function initialTarget(element: HTMLElement): HTMLElement | undefined {
@@ -111,6 +152,9 @@ function focus(el: HTMLElement): boolean {
   el.focus({ preventScroll: true });
   return deepActiveElement() === el;
 }
+
+/** Focuses a control of the page, or the first control inside a toolkit component. */
+const focusControl = (el: HTMLElement) => focus(el.shadowRoot ? (tabbables(el)[0] ?? el) : el);
 
 /**
  * Focuses the layer at once (its own element, which the popup's title names) and then its
@@ -196,7 +240,7 @@ function listen(on: boolean): void {
  * opener that gets it back when the layer closes.
  */
 export function openModalLayer(): ModalLayer {
-  const layer: Layer = { element: null, opener: deepActiveElement() };
+  const layer: Layer = { element: null, opener: currentOpener() };
   layers = [...layers, layer];
   applyInert();
   listen(true);
@@ -218,7 +262,7 @@ export function openModalLayer(): ModalLayer {
       layers = layers.filter((l) => l !== layer);
       // A layer opened from this one gives focus back to where this one would have.
       const above = layers[at];
-      if (above && above.opener && layer.element && composedContains(layer.element, above.opener)) {
+      if (above?.opener && layer.element && composedContains(layer.element, above.opener.element)) {
         above.opener = layer.opener;
       }
       if (layer.element) layer.element.inert = false;
@@ -230,14 +274,43 @@ export function openModalLayer(): ModalLayer {
 }
 
 /**
- * Gives focus back to `opener` (a layer closed, a page went). Where it cannot take focus any
- * more, the top layer still open takes it.
+ * Gives focus back to `opener` (a layer closed, a page went), or to the control drawn in its
+ * place. Where neither can take focus, the top layer still open takes it.
  */
-export function returnFocus(opener: HTMLElement | null): void {
+export function returnFocus(opener: Opener | null): void {
   const top = layers.at(-1);
-  const usable = opener?.isConnected && (!top?.element || composedContains(top.element, opener));
-  if (opener && usable && focus(opener)) return;
+  const usable = (el: HTMLElement) => !top?.element || composedContains(top.element, el);
+  if (opener) {
+    const candidates = opener.element.isConnected ? [opener.element] : standInFor(opener);
+    for (const c of candidates) {
+      if (!usable(c)) continue;
+      if (focusControl(c)) return;
+    }
+  }
   if (top?.element) takeFocus(top, top.element);
+  else if (opener && !opener.element.isConnected) awaitStandIn(opener);
+}
+
+let stopAwaiting: (() => void) | undefined;
+
+/**
+ * The opener's row is being drawn anew (its list reloads): its stand-in takes focus when it
+ * comes, unless focus went elsewhere meanwhile.
+ */
+function awaitStandIn(opener: Opener): void {
+  stopAwaiting?.();
+  const observer = new MutationObserver(() => {
+    if (layers.length > 0 || deepActiveElement() !== null) return stop();
+    for (const c of standInFor(opener)) if (focusControl(c)) return stop();
+  });
+  const cap = setTimeout(() => stop(), 5000);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(cap);
+    if (stopAwaiting === stop) stopAwaiting = undefined;
+  }
+  stopAwaiting = stop;
+  observer.observe(document.body, { childList: true, subtree: true });
 }
 
 /** Forgets every layer (tests). */
@@ -247,6 +320,7 @@ export function resetModalLayers(): void {
     if (l.element) l.element.inert = false;
   }
   layers = [];
+  stopAwaiting?.();
   applyInert();
   listen(false);
 }

@@ -18,13 +18,14 @@ import {
 import { createPortal } from 'react-dom';
 import { CrashBoundary, reportError } from './crash';
 import {
-  deepActiveElement,
+  currentOpener,
   layerTitleSelector,
   openModalLayer,
   resetModalLayers,
   returnFocus,
   setPagesRoot,
   type ModalLayer,
+  type Opener,
 } from './modal_focus';
 import './navigator.css';
 
@@ -63,7 +64,7 @@ export interface PageEntry {
   refusals: number;
   readonly settle: (result: unknown) => void;
   /** What had focus when the page was pushed: it gets focus back when the page goes. */
-  readonly opener: HTMLElement | null;
+  readonly opener: Opener | null;
 }
 
 export interface DialogEntry {
@@ -106,7 +107,7 @@ function notifyDialogs(): void {
 }
 
 function entry(build: PageBuilder, settle: (result: unknown) => void, route?: RouteName): PageEntry {
-  return { id: nextId++, route, build, refusals: 0, settle, opener: deepActiveElement() };
+  return { id: nextId++, route, build, refusals: 0, settle, opener: currentOpener() };
 }
 
 function showShield(): void {

@@ -1,6 +1,6 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
@@ -300,5 +300,57 @@ describe('popups hold the keyboard focus', () => {
     systemBack();
     await expect.poll(() => openDialogs().length).toBe(0);
     expect(deepActiveElement()).toBe(opener.element());
+  });
+  it.each([
+    ['while the popup is open', true],
+    ['after it closed', false],
+  ])('gives focus to the row drawn in place of its opener, redrawn %s', async (_, whileOpen) => {
+    // As the drivers page does: a command's success empties the list and loads it again.
+    let setRows!: (rows: { round: number; shown: boolean }) => void;
+    function Rows() {
+      const [rows, set] = useState({ round: 0, shown: true });
+      setRows = set;
+      const open = () =>
+        void showResultDialog({
+          title: 'Success',
+          message: 'Updated Successfully',
+          color: Constants.colorGreen,
+          icon: checkmark,
+        });
+      return (
+        <IonPage>
+          <IonContent>
+            <div role="list" aria-label="Drivers">
+              {rows.shown &&
+                ['Suresh', 'Mahesh'].map((n) => (
+                  <article key={`${rows.round}-${n}`} aria-label={n}>
+                    <button type="button" aria-label="Edit frequency" onClick={open} />
+                  </article>
+                ))}
+            </div>
+          </IonContent>
+        </IonPage>
+      );
+    }
+    const screen = await render(
+      <IonApp>
+        <NavigationRoot root={() => <Rows />} />
+      </IonApp>,
+    );
+    const edit = screen
+      .getByRole('article', { name: 'Mahesh' })
+      .getByRole('button', { name: 'Edit frequency' });
+    await edit.click();
+    const before = edit.element();
+    await expect.poll(() => named(deepActiveElement())).toBe('Done');
+    setRows({ round: 0, shown: false });
+    if (whileOpen) setRows({ round: 1, shown: true });
+    await expect.poll(() => before.isConnected).toBe(false);
+    await takesTaps();
+    systemBack();
+    await expect.poll(() => openDialogs().length).toBe(0);
+    if (!whileOpen) setRows({ round: 1, shown: true });
+    await expect.poll(() => edit.query() !== null && deepActiveElement() === edit.query()).toBe(true);
+    expect(edit.element()).not.toBe(before);
   });
 });
