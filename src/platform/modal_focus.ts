@@ -38,6 +38,8 @@ export function setPagesRoot(element: HTMLElement | null): void {
 
 /** The focused element, looked up through open shadow roots (the toolkit's inner buttons). */
 export function deepActiveElement(): HTMLElement | null {
+  // State-class tests run the navigator without a document.
+  if (typeof document === 'undefined') return null;
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
@@ -229,7 +231,7 @@ function onKeyDown(e: KeyboardEvent): void {
 }
 
 function listen(on: boolean): void {
-  if (on === listening) return;
+  if (on === listening || typeof document === 'undefined') return;
   listening = on;
   if (on) document.addEventListener('keydown', onKeyDown, true);
   else document.removeEventListener('keydown', onKeyDown, true);
