@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { podTooLargePage } from './modules/memos';
 import { cors } from 'hono/cors';
+import { compress } from 'hono/compress';
 import {
   HttpError,
   Server,
@@ -94,7 +95,9 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     // Read as bytes, which the request then keeps: a handler that reads a file upload gets the
     // bytes sent, not a text decoding of them.
     const body =
-      c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : new TextDecoder().decode(await c.req.arrayBuffer());
+      c.req.method === 'GET' || c.req.method === 'HEAD'
+        ? ''
+        : new TextDecoder().decode(await c.req.arrayBuffer());
     server.recordRequest({ method: c.req.method, rawPath, headers, body, at: server.now() });
 
     const fault = server.faults.find((f) => matches(f, c.req.method, path));
@@ -122,6 +125,10 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     }
     return next();
   });
+
+  // JSON replies go out compressed to a client that takes it, as a production backend sends
+  // them: a long pings history is megabytes of text.
+  app.use('*', compress({ contentTypeFilter: /^\s*application\/json\b/i }));
 
   app.onError((err, c) => {
     if (err instanceof HttpError)
