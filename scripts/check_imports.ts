@@ -5,8 +5,6 @@ import { importProblems } from './import_graph';
 const problems = importProblems('src', 'routes.tsx');
 for (const p of problems) console.error(`src/: ${p}`);
 if (problems.length > 0) {
-  console.error(
-    `${problems.length} import problem(s): pages open pages by route name through src/routes.tsx.`,
-  );
+  console.error(`${problems.length} import problem(s): pages open pages by route name through src/routes.tsx.`);
   process.exit(1);
 }

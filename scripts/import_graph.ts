@@ -22,8 +22,7 @@ function listSources(root: string, dir = root, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) listSources(root, full, out);
-    else if (sourceFile.test(name) && !name.endsWith('.d.ts'))
-      out.push(relative(root, full).split('\\').join('/'));
+    else if (sourceFile.test(name) && !name.endsWith('.d.ts')) out.push(relative(root, full).split('\\').join('/'));
   }
   return out;
 }
@@ -32,8 +31,7 @@ function listSources(root: string, dir = root, out: string[] = []): string[] {
 export function importsOf(fileName: string, text: string): { specifier: string; kind: ImportKind }[] {
   const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
   const found: { specifier: string; kind: ImportKind }[] = [];
-  const literal = (node: ts.Node | undefined) =>
-    node && ts.isStringLiteralLike(node) ? node.text : undefined;
+  const literal = (node: ts.Node | undefined) => (node && ts.isStringLiteralLike(node) ? node.text : undefined);
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node)) {
       const specifier = literal(node.moduleSpecifier);
@@ -65,17 +63,10 @@ export function importsOf(fileName: string, text: string): { specifier: string; 
 }
 
 /** The module of the tree that a relative specifier names, or undefined (a package, CSS, an asset). */
-function resolveIn(
-  root: string,
-  from: string,
-  specifier: string,
-  modules: ReadonlySet<string>,
-): string | undefined {
+function resolveIn(root: string, from: string, specifier: string, modules: ReadonlySet<string>): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
   const bare = specifier.replace(/\?.*$/, '');
-  const base = relative(root, resolve(root, dirname(from), bare))
-    .split('\\')
-    .join('/');
+  const base = relative(root, resolve(root, dirname(from), bare)).split('\\').join('/');
   const candidates = [
     base,
     base.replace(/\.js$/, '.ts'),
@@ -199,8 +190,7 @@ export function importProblems(root: string, routeTable: string): string[] {
   const pages = pagesOf(graph, routeTable);
   return [
     ...pageToPageImports(graph, pages).map(
-      (path) =>
-        `page ${path[0]} imports page ${path.at(-1)}${path.length > 2 ? ` (through ${path.slice(1, -1).join(' → ')})` : ''}: open it by route name`,
+      (path) => `page ${path[0]} imports page ${path.at(-1)}${path.length > 2 ? ` (through ${path.slice(1, -1).join(' → ')})` : ''}: open it by route name`,
     ),
     ...circlesOf(graph).map((members) => `import circle: ${members.join(' ↔ ')}`),
   ];

@@ -38,38 +38,31 @@ afterAll(() => {
 });
 
 function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
-    (resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 describe('the preview server', () => {
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
-  ])(
-    'sends a hashed script compressed (%s) and cached for a year, unchanged once unpacked',
-    async (accept, encoding, unpack) => {
-      const res = await get('/assets/index-Bx12ab.js', { 'accept-encoding': accept });
-      expect([res.status, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([
-        200,
-        encoding,
-        immutableCache,
-      ]);
-      expect(res.body.length).toBeLessThan(script.length / 10);
-      expect(unpack(res.body).toString()).toBe(script);
-    },
-  );
+  ])('sends a hashed script compressed (%s) and cached for a year, unchanged once unpacked', async (accept, encoding, unpack) => {
+    const res = await get('/assets/index-Bx12ab.js', { 'accept-encoding': accept });
+    expect([res.status, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([
+      200,
+      encoding,
+      immutableCache,
+    ]);
+    expect(res.body.length).toBeLessThan(script.length / 10);
+    expect(unpack(res.body).toString()).toBe(script);
+  });
 
   it('sends text as it is to a browser that takes no compression, and never compresses a picture', async () => {
     const plain = await get('/map/outline-2.json');
@@ -91,12 +84,7 @@ describe('the preview server', () => {
   });
 
   it('leaves missing files and paths that climb out of the build to the next handler', async () => {
-    for (const path of [
-      '/api/v1/trips',
-      '/assets/gone-1.js',
-      '/assets/..%2F..%2Fetc%2Fpasswd',
-      '/../../etc/passwd',
-    ])
+    for (const path of ['/api/v1/trips', '/assets/gone-1.js', '/assets/..%2F..%2Fetc%2Fpasswd', '/../../etc/passwd'])
       expect((await get(path)).body.toString()).toBe('next');
   });
 });
