@@ -53,10 +53,9 @@ const arm = (done: string) => `(() => {
     window.addEventListener('touchstart', (event) => {
       const start = event.timeStamp;
       const tick = () => {
-        // The frame that shows it: a task posted from this frame's callback runs once the frame
-        // has been drawn, which is when the clock stops.
-        if (${done}) return setTimeout(() => {
-          const at = performance.now();
+        // This frame is the one that will show it: the clock stops at the next frame's start,
+        // when this one has been drawn and handed to the screen.
+        if (${done}) return requestAnimationFrame((at) => {
           setTimeout(() => {
             observer.disconnect();
             const longest = Math.max(0, ...tasks.filter(([s, d]) => s + d >= start).map(([, d]) => d));
@@ -67,7 +66,7 @@ const arm = (done: string) => `(() => {
             const last = replies.at(-1);
             ok({ ms: at - start, longest, reply, wireKB: (last?.encodedBodySize ?? 0) / 1024, bodyKB: (last?.decodedBodySize ?? 0) / 1024 });
           }, 300);
-        }, 0);
+        });
         if (performance.now() - start > 60000) return fail(new Error('not drawn within a minute'));
         requestAnimationFrame(tick);
       };
@@ -236,7 +235,7 @@ function print(rounds: Run[][]): void {
     [
       'A longest task of 0 means none over 50 ms (the browser reports only those).',
       'Reply in: from the touch to the last byte of the pings reply (the in-process backend builds and gzips it meanwhile); after the reply: the rest, the page reading and drawing it. Reply KB: its body on the wire and decoded.',
-      'Every time ends at the frame drawn with the change (a task posted from the animation callback of that frame), not at the callback itself.',
+      'Every time ends when the frame drawn with the change is on screen (the start of the frame after it), not at the animation callback that first sees the change.',
       `Each round: ${rounds.map((r) => r.map((x) => x.n).join(' → ')).join('; ')}`,
     ],
   );
