@@ -8,8 +8,8 @@
 //   list mounts, which is other work); its yardstick is the same figure at N=60, pages 2 and 3;
 // - scrolls the list by touch: swipes sent through the browser's input pipeline, down and up, at
 //   a thumb's speed (BENCH_PACE px per ms, 1.5) with the finger lifted between swipes, timing every
-//   frame drawn meanwhile; its yardstick is N=60, the shortest list that the swipes scroll as far
-//   as the longer ones (N=20 reaches its end within the first swipe);
+//   frame drawn meanwhile; its yardstick is N=60, a list longer than a set of swipes moves, as
+//   the longer ones are (px scrolled is printed beside each figure to show it);
 // - with every page loaded, after a forced garbage collection, reads the JS heap and DOM nodes;
 // - types a search key by key, as the operator does (each key sends its request): the time from
 //   the reply of the last key to the frame that shows its list, and from the last key to it.
