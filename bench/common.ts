@@ -154,13 +154,23 @@ export function printTable(title: string, head: string[], rows: string[][], note
  * a phone), six swipes down, then six up, until `frames` frames have been drawn meanwhile. Hands
  * back the length of each of those frames and how far the swipes moved `scroller` (a page
  * expression for the scroll element). The finger runs between `top` and `bottom` at `x`.
+ * With `pace` (px per ms) the finger moves at that speed, as a thumb does (about 1 to 2 px/ms),
+ * and is lifted for `liftMs` between swipes; without it, moves of `step` px follow each other as
+ * fast as the browser takes them.
  */
 export async function touchScroll(
   page: Page,
   cdp: CDPSession,
   frames: number,
   scroller: string,
-  { x = 195, top = 200, bottom = 760, step = 40 } = {},
+  {
+    x = 195,
+    top = 200,
+    bottom = 760,
+    step = 40,
+    pace,
+    liftMs = 120,
+  }: { x?: number; top?: number; bottom?: number; step?: number; pace?: number; liftMs?: number } = {},
 ): Promise<{ frames: number[]; moved: number }> {
   // How far the swipes moved the list: proof that the gestures scrolled it.
   const position = `(async () => (await (${scroller})).scrollTop)()`;
@@ -188,8 +198,20 @@ export async function touchScroll(
     for (let swipe = 0; swipe < 6; swipe++) {
       const [start, end] = down ? [bottom, top] : [top, bottom];
       await touch('touchStart', start);
-      for (let y = start; down ? y > end : y < end; y += down ? -step : step) await touch('touchMove', y);
+      if (pace === undefined) {
+        for (let y = start; down ? y > end : y < end; y += down ? -step : step) await touch('touchMove', y);
+      } else {
+        // The finger's place follows the clock, whatever each move cost to send.
+        const began = performance.now();
+        const length = Math.abs(end - start);
+        for (let travelled = 0; travelled < length;) {
+          await sleep(8);
+          travelled = Math.min(length, (performance.now() - began) * pace);
+          await touch('touchMove', start + (down ? -travelled : travelled));
+        }
+      }
       await touch('touchEnd');
+      if (pace !== undefined) await sleep(liftMs);
     }
     // The list may still glide after the finger left it.
     await page.waitForTimeout(300);
@@ -201,6 +223,8 @@ export async function touchScroll(
   );
   return { frames: drawn, moved };
 }
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A figure beside its goal: "12.3 (1.05x) | ≤ 1.2x: met". */
 export function againstGoal(ratio: number, goal: number): string {

@@ -6,7 +6,8 @@
 // its page shown (the navigator's transition done, every toolkit control on the page drawn,
 // and its map box, four fields and SUBMIT in, as the page mounts in parts) and to its map drawn, beside
 // a tap on the trivial page's button to that page shown; and the JS heap each page added (after a forced
-// garbage collection before the tap and after the page settled). Runs over loopback and on an
+// garbage collection before the tap and after the page settled), at the first opening and at a
+// second one after going back, when the page's code is loaded on both sides). Runs over loopback and on an
 // emulated phone network (the whole session). Pairs alternate, the order swapped every pair.
 // Prints medians and ratios beside the goal. A figure, not a test.
 import { renameSync } from 'node:fs';
@@ -56,7 +57,21 @@ async function heap(cdp: CDPSession): Promise<number> {
 interface Sample {
   shown: number;
   map: number;
+  /** The first opening: create trip's code was fetched while the shell was idle, so it is not in it. */
   heapAdded: number;
+  /** A second opening, the page's code loaded on both sides: what the page itself holds. */
+  heapOwn: number;
+}
+
+const pagesShown = `document.querySelectorAll('ion-nav > .ion-page').length`;
+
+/** Taps the page's button; resolves when it is shown (and, for create trip, its map drawn). */
+async function open(page: Page, which: 'create' | 'trivial'): Promise<void> {
+  if (which === 'create') await page.getByRole('button', { name: 'Create trip' }).tap();
+  else await page.getByRole('button', { name: 'Trivial page' }).tap();
+  await page.waitForFunction(`${mark('shown')} !== undefined`, undefined, { timeout: 60_000 });
+  if (which === 'create')
+    await page.waitForFunction(`${mark('map')} !== undefined`, undefined, { timeout: 60_000 });
 }
 
 async function measure(browser: Browser, which: 'create' | 'trivial', network: NetworkKind): Promise<Sample> {
@@ -70,19 +85,31 @@ async function measure(browser: Browser, which: 'create' | 'trivial', network: N
   const before = await heap(cdp);
   await page.evaluate(pageOpenMarks);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (which === 'create') await page.getByRole('button', { name: 'Create trip' }).tap();
-  else await page.getByRole('button', { name: 'Trivial page' }).tap();
-  await page.waitForFunction(`${mark('shown')} !== undefined`, undefined, { timeout: 60_000 });
-  if (which === 'create')
-    await page.waitForFunction(`${mark('map')} !== undefined`, undefined, { timeout: 60_000 });
+  await open(page, which);
   await page.waitForTimeout(500);
   const [tap, shown, map] = await page.evaluate<Array<number | undefined>>(
     `[${mark('tap')}, ${mark('shown')}, ${mark('map')}]`,
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const after = await heap(cdp);
+
+  // Out of the page and in again: now its code is in the heap before as well as after.
+  await page.getByRole('button', { name: 'Bench back' }).tap();
+  await page.waitForFunction(`${pagesShown} === 1`, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const again = await heap(cdp);
+  await page.evaluate('performance.clearMarks()');
+  await page.evaluate(pageOpenMarks);
+  await open(page, which);
+  await page.waitForTimeout(500);
+  const own = await heap(cdp);
   await context.close();
-  return { shown: shown! - tap!, map: map === undefined ? NaN : map - tap!, heapAdded: after - before };
+  return {
+    shown: shown! - tap!,
+    map: map === undefined ? NaN : map - tap!,
+    heapAdded: after - before,
+    heapOwn: own - again,
+  };
 }
 
 async function main(): Promise<void> {
@@ -142,9 +169,19 @@ function print(network: NetworkKind, create: Sample[], trivial: Sample[]): void 
       ],
       ["  (median of the pairs' ratios)", '', '', `${fmt(pairRatio, 2)}x`],
       ['tap to map drawn', ms(m(create, 'map')), '-', `${fmt(m(create, 'map') / m(trivial, 'shown'), 2)}x`],
-      ['JS heap added', mb(m(create, 'heapAdded')), mb(m(trivial, 'heapAdded')), '-'],
+      ['JS heap added, first opening', mb(m(create, 'heapAdded')), mb(m(trivial, 'heapAdded')), '-'],
+      [
+        'JS heap the page adds, code loaded',
+        mb(m(create, 'heapOwn')),
+        mb(m(trivial, 'heapOwn')),
+        `${mb(m(create, 'heapOwn') - m(trivial, 'heapOwn'))} over the trivial page`,
+      ],
     ],
-    ['The first opening after login, two seconds after the home shell settled.'],
+    [
+      'Times: the first opening after login, two seconds after the home shell settled.',
+      "JS heap added, first opening: after a forced GC before the tap and after the page settled; create trip's code (page, map, coarse outline) was already fetched while the shell was idle, so it is in neither side.",
+      'JS heap the page adds, code loaded: the same page opened a second time after going back, its code loaded on both sides, so the difference is the page itself (its state, DOM wrappers, map data).',
+    ],
   );
 }
 

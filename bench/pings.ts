@@ -38,8 +38,8 @@ const repeats = Number(process.env.BENCH_REPEATS ?? 5);
 const backend = localBackend();
 
 // Page scripts are strings: the TypeScript runner would wrap functions in helpers the page lacks.
-// Arms a measure: from the next touchstart anywhere, test `done` one frame after each change;
-// window.__measure resolves with the time from the touch to the first frame in which it held,
+// Arms a measure: from the next touchstart anywhere, test `done` at every frame; window.__measure
+// resolves with the time from the touch to the end of the first frame drawn with it holding,
 // and the longest task seen from the touch until 300 ms after, and when the last pings-history
 // reply since the touch had fully arrived (0 if none was asked).
 const arm = (done: string) => `(() => {
@@ -53,18 +53,20 @@ const arm = (done: string) => `(() => {
     window.addEventListener('touchstart', (event) => {
       const start = event.timeStamp;
       const tick = () => {
-        if (${done}) {
-          const at = performance.now();
-          return setTimeout(() => {
+        // This frame is the one that will show it: the clock stops at the next frame's start,
+        // when this one has been drawn and handed to the screen.
+        if (${done}) return requestAnimationFrame((at) => {
+          setTimeout(() => {
             observer.disconnect();
             const longest = Math.max(0, ...tasks.filter(([s, d]) => s + d >= start).map(([, d]) => d));
             const replies = performance.getEntriesByType('resource').filter(
               (e) => e.name.includes('/pings-history') && e.startTime >= start && e.responseEnd <= at,
             );
             const reply = replies.length ? Math.max(...replies.map((e) => e.responseEnd)) - start : 0;
-            ok({ ms: at - start, longest, reply });
+            const last = replies.at(-1);
+            ok({ ms: at - start, longest, reply, wireKB: (last?.encodedBodySize ?? 0) / 1024, bodyKB: (last?.decodedBodySize ?? 0) / 1024 });
           }, 300);
-        }
+        });
         if (performance.now() - start > 60000) return fail(new Error('not drawn within a minute'));
         requestAnimationFrame(tick);
       };
@@ -84,6 +86,9 @@ interface Timed {
   longest: number;
   /** From the touch to the pings reply fully in: the backend's work and the wire, beside the page's own. */
   reply: number;
+  /** The pings reply's body as sent (compressed) and as read. */
+  wireKB: number;
+  bodyKB: number;
 }
 
 interface Run {
@@ -161,6 +166,7 @@ function print(rounds: Run[][]): void {
       'of it: reply in ms',
       'after the reply ms',
       'x N=100',
+      'reply KB sent / read',
       'longest task ms (goal ≤ 100)',
       'zoom tap ms (goal ≤ 50)',
       'its longest task ms',
@@ -201,6 +207,13 @@ function print(rounds: Run[][]): void {
           0,
         ),
         ...open((r) => r.markers),
+        `${fmt(
+          m((r) => r.markers.wireKB),
+          0,
+        )} / ${fmt(
+          m((r) => r.markers.bodyKB),
+          0,
+        )}`,
         goal(
           m((r) => r.markers.longest),
           100,
@@ -221,7 +234,8 @@ function print(rounds: Run[][]): void {
     }),
     [
       'A longest task of 0 means none over 50 ms (the browser reports only those).',
-      'Reply in: from the touch to the last byte of the pings reply (the in-process backend builds it meanwhile); after the reply: the rest, the page reading and drawing it.',
+      'Reply in: from the touch to the last byte of the pings reply (the in-process backend builds and gzips it meanwhile); after the reply: the rest, the page reading and drawing it. Reply KB: its body on the wire and decoded.',
+      'Every time ends when the frame drawn with the change is on screen (the start of the frame after it), not at the animation callback that first sees the change.',
       `Each round: ${rounds.map((r) => r.map((x) => x.n).join(' → ')).join('; ')}`,
     ],
   );

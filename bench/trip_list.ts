@@ -6,8 +6,10 @@
 // - pages through to the end; "append" is the time from a page's reply to the frame that shows
 //   it, the median of the last three pages after the first (the first page is drawn while the
 //   list mounts, which is other work); its yardstick is the same figure at N=60, pages 2 and 3;
-// - scrolls the list by touch: swipes sent through the browser's input pipeline, down and up,
-//   timing every frame drawn while a swipe runs;
+// - scrolls the list by touch: swipes sent through the browser's input pipeline, down and up, at
+//   a thumb's speed (BENCH_PACE px per ms, 1.5) with the finger lifted between swipes, timing every
+//   frame drawn meanwhile; its yardstick is N=60, a list longer than a set of swipes moves, as
+//   the longer ones are (px scrolled is printed beside each figure to show it);
 // - with every page loaded, after a forced garbage collection, reads the JS heap and DOM nodes;
 // - types a search key by key, as the operator does (each key sends its request): the time from
 //   the reply of the last key to the frame that shows its list, and from the last key to it.
@@ -41,6 +43,9 @@ const appDir = join(root, 'bench', 'out', 'trip_list');
 const sizes = (process.env.BENCH_SIZES ?? '20,60,200,1000,2000').split(',').map(Number);
 const repeats = Number(process.env.BENCH_REPEATS ?? 3);
 const scrollFrames = Number(process.env.BENCH_FRAMES ?? 600);
+const pace = Number(process.env.BENCH_PACE ?? 1.5);
+/** The finger off the glass between swipes, as a thumb flicks again. */
+const liftMs = 120;
 const slowFrame = 33;
 const searchText = 'BN0001';
 
@@ -141,7 +146,7 @@ async function measure(browser: Browser, n: number): Promise<Sample> {
     scrollFrames,
     `document.querySelector('.trip-list-content').getScrollElement()`,
     // Above the home shell's bottom bar, where a finger on the list lands.
-    { bottom: 640 },
+    { bottom: 640, pace, liftMs },
   );
   await page.evaluate(`document.querySelector('.trip-list-content').scrollToTop(0)`);
 
@@ -216,17 +221,18 @@ async function main(): Promise<void> {
   });
   const anchor = rows.find((r) => r.n === 20) ?? rows[0];
   const appendAnchor = rows.find((r) => r.n === 60) ?? rows.find((r) => Number.isFinite(r.append)) ?? anchor;
+  const scrollAnchor = rows.find((r) => r.n === 60) ?? anchor;
   const withRatio = (v: number, a: number, goal: number, digits = 1) =>
     Number.isFinite(v) ? `${fmt(v, digits)} (${fmt(v / a, 2)}x, ${againstGoal(v / a, goal)})` : '-';
   printTable(
     `Trip list, Chromium with ${throttle}x CPU throttling, touch input, medians of ${repeats} repeats; ` +
-      `ratios against N=${anchor.n} (append: N=${appendAnchor.n}) in the same run, each beside its goal`,
+      `ratios against N=${anchor.n} (append and scroll: N=${appendAnchor.n}, N=${scrollAnchor.n}) in the same run, each beside its goal`,
     [
       'N',
       'append ms, pages after the first',
       'scroll p95 ms (touch swipes)',
-      `frames over ${slowFrame} ms`,
       'px scrolled',
+      `frames over ${slowFrame} ms`,
       'JS heap MB',
       'DOM nodes',
       'search: reply to redraw ms',
@@ -235,16 +241,16 @@ async function main(): Promise<void> {
     rows.map((r) => [
       String(r.n),
       withRatio(r.append, appendAnchor.append, 1.5),
-      withRatio(r.p95, anchor.p95, 1.2),
-      `${fmt(r.slow)} %`,
+      withRatio(r.p95, scrollAnchor.p95, 1.2),
       fmt(r.moved, 0),
+      `${fmt(r.slow)} %`,
       withRatio(r.heap, anchor.heap, 2),
       withRatio(r.nodes, anchor.nodes, 1.2, 0),
       withRatio(r.search, anchor.search, 1.5),
       withRatio(r.searchKey, anchor.searchKey, 1.5),
     ]),
     [
-      `${scrollFrames} frames a run, drawn while a finger swipes the list (CDP touch events through the input pipeline, not scrollTop).`,
+      `${scrollFrames} frames a run, drawn while a finger swipes the list at ${pace} px/ms, lifted ${liftMs} ms between swipes (CDP touch events through the input pipeline, not scrollTop); px scrolled: how far the swipes moved the list.`,
       'Goals: append and search ≤ 1.5x, scroll p95 and DOM nodes ≤ 1.2x, JS heap ≤ 2x (the loaded trips are data the list must hold).',
     ],
   );

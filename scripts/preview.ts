@@ -8,6 +8,7 @@ void serveWithBackend(
   ['node_modules/.bin/vite', ['preview', '--host', '127.0.0.1']],
   ports.preview,
   ports.previewBackend,
+  'the preview of the production build',
   () => {
     try {
       execFileSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });

@@ -61,7 +61,8 @@ export async function busyPortLine(
 
 /**
  * Starts the backend on `backendPort` and `web` (serving on `webPort`, proxying to that backend),
- * after `prepare` (a build), then prints the address to open. The backend hands out its file, share and delivery addresses
+ * after `prepare` (a build), then prints the address to open; `serves` names the web server in the
+ * backend's first line. The backend hands out its file, share and delivery addresses
  * on the web server's origin, so a production build, which opens no other plain-http origin,
  * shows them too.
  */
@@ -69,6 +70,7 @@ export async function serveWithBackend(
   web: [string, string[]],
   webPort: number,
   backendPort: number,
+  serves: string,
   prepare?: () => void,
 ): Promise<void> {
   // Said at once, before any build: a port that another server holds.
@@ -87,6 +89,7 @@ export async function serveWithBackend(
   run('node_modules/.bin/tsx', ['server/main.ts'], {
     BACKEND_PORT: String(backendPort),
     PUBLIC_URL: address,
+    BACKEND_SERVES: serves,
   });
   run(web[0], web[1], { BACKEND_PORT: String(backendPort) });
   try {

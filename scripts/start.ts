@@ -2,4 +2,9 @@
 import { ports } from './env';
 import { serveWithBackend } from './serve';
 
-void serveWithBackend(['node_modules/.bin/vite', ['--host', '127.0.0.1']], ports.web, ports.backend);
+void serveWithBackend(
+  ['node_modules/.bin/vite', ['--host', '127.0.0.1']],
+  ports.web,
+  ports.backend,
+  'the dev server',
+);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { createApp, defaultConfig, lostReplyHeader, testHookHeader } from './app';
 import { ports } from '../scripts/env';
 import { journalBodyLimit, journalLimit, ok, readBody, requireHeaders, type ServerModule } from './core';
@@ -61,6 +62,25 @@ describe('local backend frame', () => {
       expect(res.status).toBe(400);
       expect(((await res.json()) as { error: { message: string } }).error.message).toBe(message);
     }
+  });
+
+  it('compresses a JSON reply for a client that takes gzip, and only then', async () => {
+    const { app } = make();
+    const name = 'Ludhiana '.repeat(500);
+    const post = (encoding?: string) =>
+      app.request('/api/v1/echo', {
+        method: 'POST',
+        headers: { ...goodHeaders, ...(encoding ? { 'Accept-Encoding': encoding } : {}) },
+        body: JSON.stringify({ name, age: 1 }),
+      });
+    const zipped = await post('gzip, deflate, br, zstd');
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    const bytes = Buffer.from(await zipped.arrayBuffer());
+    expect(bytes.length).toBeLessThan(name.length / 10);
+    expect(JSON.parse(gunzipSync(bytes).toString('utf8'))).toEqual({ success: true, data: { name, age: 1 } });
+    const plain = await post();
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(((await plain.json()) as { data: { name: string } }).data.name).toBe(name);
   });
 
   it('journals requests and injects faults per route until reset', async () => {

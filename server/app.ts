@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { podTooLargePage } from './modules/memos';
 import { cors } from 'hono/cors';
+import { compress } from 'hono/compress';
 import {
   HttpError,
   Server,
@@ -147,6 +148,10 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     }
     return next();
   });
+
+  // JSON replies go out compressed to a client that takes it, as a production backend sends
+  // them: a long pings history is megabytes of text.
+  app.use('*', compress({ contentTypeFilter: /^\s*application\/json\b/i }));
 
   app.onError((err, c) => {
     if (err instanceof HttpError)

@@ -5,7 +5,11 @@ const config = defaultConfig();
 const { app } = createApp(config);
 
 serve({ fetch: app.fetch, port: config.port, hostname: '127.0.0.1' }, (info) => {
-  console.log(`Local backend on http://127.0.0.1:${info.port} (${config.mode})`);
+  // `npm start` and `npm run preview` each start one: say which web server this one answers.
+  const serves = process.env.BACKEND_SERVES;
+  console.log(
+    `Local backend${serves ? ` for ${serves}` : ''} on http://127.0.0.1:${info.port} (${config.mode})`,
+  );
   if (config.mode === 'development')
     console.log(
       config.otpCode
