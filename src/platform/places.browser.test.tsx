@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { deferred } from './http';
 import { PlaceSearch, type PlacePrediction, type PlaceSource } from './places';
+import { framesDrawn } from '../testing/waits';
 
 const options = { language: 'en', radius: 100000, country: 'in' };
 
@@ -38,7 +39,7 @@ describe('place search screen', () => {
     asks[1].answer.resolve([prediction('Pune')]);
     await expect.element(page.getByRole('button', { name: 'Pune, India' })).toBeVisible();
     asks[0].answer.resolve([prediction('Patna')]);
-    await new Promise((r) => setTimeout(r, 20));
+    await framesDrawn();
     await expect.element(page.getByRole('button', { name: 'Patna, India' })).not.toBeInTheDocument();
     await page.getByRole('button', { name: 'Pune, India' }).click();
     expect(await chosen).toEqual(prediction('Pune'));
