@@ -348,6 +348,8 @@ describe('a long trip list', () => {
     expect(cards().length).toBeLessThan(20);
     const rows = [...document.querySelectorAll('[role="listitem"]')];
     expect(rows.map((r) => r.getAttribute('aria-setsize'))).toEqual(rows.map(() => '60'));
+    // Rows are placed again once measured: read their boxes when they stand still.
+    await atRest(() => cards().map((c) => c.getBoundingClientRect().top));
     const boxes = cards().map((c) => c.getBoundingClientRect());
     expect(new Set(boxes.map((b) => Math.round(b.height))).size).toBeGreaterThan(1);
     for (let i = 1; i < boxes.length; i++) {
