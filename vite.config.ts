@@ -78,6 +78,9 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/testing/browser_setup.ts'],
+          // A pushed page's code is transformed on its first import in a run, and the machine may
+          // be busy: every `expect.poll` and `expect.element` waits this long for what it checks.
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             // The browser-mode server: its own port per checkout (the runner's default is one fixed port).
             api: { port: ports.browserApi, strictPort: true },

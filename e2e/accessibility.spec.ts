@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, overflowingTexts } from './accessibility_helpers';
-import { demoPhone, lastOtp, login, resetBackend } from './helpers';
+import { demoPhone, lastOtp, login, resetBackend, settled } from './helpers';
 
 // Every page and popup that the other end-to-end tests reach, checked with axe-core and for
 // thumb-sized tap targets at the phone viewport.
@@ -298,15 +298,15 @@ test('200-character names and truck details wrap or are cut on the cards and hea
   await page.getByRole('tablist', { name: 'Trip lists' }).getByRole('tab', { name: 'Active' }).click();
   await expect(page.locator('article.trip-card', { hasText: 'KA01AB1234WWW' })).toBeVisible();
   // The list slides in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await fits('trip cards');
   await page.locator('article.trip-card', { hasText: 'KA01AB1234WWW' }).click();
   await expect(page.locator('ion-title', { hasText: 'Trip Detail' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await fits('trip detail');
   await page.getByRole('button', { name: 'Drivers' }).click();
   await expect(page.locator('article.driver-card').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await fits('drivers list');
   await back(page).click();
   await back(page).click();
@@ -314,14 +314,14 @@ test('200-character names and truck details wrap or are cut on the cards and hea
   await homeTab(page, 'More').click();
   await page.getByRole('button', { name: 'Commission Memo' }).click();
   await expect(page.getByRole('article', { name: 'Memo Number : 1001' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await fits('memo cards');
   await page.getByRole('article', { name: 'Memo Number : 1001' }).click();
   const header = page.locator('.memo-detail__header');
   await expect(header).toBeVisible();
   for (const section of ['Consignor & Consignee', 'Truck Details', 'Materials'])
     await page.getByRole('button', { name: new RegExp(`^${section}`) }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await fits('memo detail');
   // The status chip and the date stay in the header, beside the cut truck number.
   const box = (await header.boundingBox())!;
@@ -348,7 +348,7 @@ test('a finger that lands 8 px beside a small control still works it', async ({ 
   await page.getByRole('button', { name: 'Drivers' }).click();
   const pencil = page.getByRole('button', { name: 'Edit frequency' }).first();
   await expect(pencil).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   const drawn =
     (await pencil.locator('.glyph, ion-icon, svg').first().boundingBox()) ?? (await pencil.boundingBox())!;
   // 8 px below the drawn pencil, where a thumb resting under it lands.

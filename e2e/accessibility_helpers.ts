@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { settled } from './helpers';
 
 /**
  * Text and background pairs that the app's design fixes and that stay as drawn, although they
@@ -207,8 +208,8 @@ export async function misweightedTexts(page: Page): Promise<string[]> {
 
 /** Checks the state the page shows now; `state` names it in the failure. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // Let slides and fades end: axe reads colours as drawn.
-  await page.waitForTimeout(400);
+  // Let slides, fades and tap ripples end: axe reads colours as drawn.
+  await settled(page);
   const problems = [
     ...(await axeProblems(page)),
     ...(await smallTargets(page)),

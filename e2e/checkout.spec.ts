@@ -85,7 +85,7 @@ test('cancelling or choosing the external wallet closes the sheet with its callb
   await expect(page.getByRole('dialog', { name: 'Checkout' })).toBeHidden();
   await openCheckout(page, await order(request));
   await page.getByRole('button', { name: 'Pay with paytm' }).click();
-  expect(await events(page)).toEqual([['external', 'paytm']]);
+  await expect.poll(() => events(page)).toEqual([['external', 'paytm']]);
 });
 
 test('the test hook completes an open sheet', async ({ page, request }) => {

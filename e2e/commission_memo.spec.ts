@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, login, resetBackend, watchConsole } from './helpers';
+import { backend, login, resetBackend, settled, watchConsole } from './helpers';
 
 const homeTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name });
@@ -7,7 +7,7 @@ const homeTab = (page: Page, name: string) =>
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
   // Let a sliding page come to rest first.
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
 }
 
@@ -75,6 +75,7 @@ async function sign(page: Page): Promise<void> {
   await section(page, 'Signature of D/O/A');
   const pad = page.getByLabel('Signature pad');
   await pad.scrollIntoViewIfNeeded();
+  await settled(page);
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 30, box.y + 40);
   await page.mouse.down();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { png } from '../server/modules/files';
-import { backend, login, resetBackend, watchConsole } from './helpers';
+import { backend, login, resetBackend, settled, watchConsole } from './helpers';
 
 const homeTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name });
@@ -91,6 +91,7 @@ test('a new operator fills the company profile, uploads a logo and a signature, 
   await openTile(page, 'Signature');
   const pad = page.getByRole('img', { name: 'Signature pad' });
   await pad.scrollIntoViewIfNeeded();
+  await settled(page);
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();

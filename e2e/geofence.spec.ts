@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backend, login, resetBackend, tapMap, watchConsole } from './helpers';
+import { backend, login, resetBackend, tapMap, settled, watchConsole } from './helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
   // Let the page finish sliding in and the map draw its outlines.
-  await page.waitForTimeout(1200);
+  await settled(page);
   await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
 }
 

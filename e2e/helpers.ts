@@ -137,3 +137,42 @@ export async function tapMap(
   );
   await page.touchscreen.tap(view.left + p.x, view.top + p.y - above);
 }
+
+/**
+ * Resolves once what the app shows has come to rest, for a check that measures it (colours,
+ * boxes, texts): no push or pop under way (the navigator's tap shield is hidden), no tap ripple
+ * left in any button (the toolkit's ripple fades for about half a second after the tap and
+ * tints the button meanwhile), and the boxes and opacity of the pages, tab panels and popups
+ * unchanged over a few frames (a page or panel that slides in).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = '.ion-page, [role=tabpanel], [role=dialog], ion-modal, ion-popover, ion-accordion';
+    const rippling = (root: Document | ShadowRoot): boolean => {
+      if (root.querySelector('.ripple-effect')) return true;
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot && rippling(el.shadowRoot)) return true;
+      return false;
+    };
+    const pose = () =>
+      [...document.querySelectorAll(moving)]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+        })
+        .join(';');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const deadline = performance.now() + 20_000;
+    let last = '';
+    let still = 0;
+    // Three frames alike in a row: a slide or a fade moves on every frame.
+    while (still < 3) {
+      await frame();
+      if (performance.now() > deadline) throw new Error('the page did not come to rest');
+      const shield = document.querySelector('.app-nav-shield');
+      const busy = (shield && !(shield as HTMLElement).hidden) || rippling(document);
+      const now = pose();
+      still = !busy && now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}

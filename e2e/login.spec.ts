@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, lastOtp, login, resetBackend, watchConsole } from './helpers';
+import { backend, lastOtp, login, resetBackend, settled, watchConsole } from './helpers';
 
 // Screenshots of the account pages, for a look at colours, fonts and alignment.
 async function shot(page: Page, name: string): Promise<void> {
   // Away from the buttons, and past the ripples and the check box's animation.
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
@@ -127,9 +127,9 @@ test('a forced upgrade offers only "Update", which opens the store; the form sho
 
   await alert.getByRole('button', { name: 'Update' }).click();
   await expect(alert).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-    'market://details?id=com.wayline.transporter',
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['market://details?id=com.wayline.transporter']);
   await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
   expect(await grants(page, 'refresh_token')).toBe(0);
 });

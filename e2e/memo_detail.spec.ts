@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, login, resetBackend, watchConsole } from './helpers';
+import { backend, login, resetBackend, settled, watchConsole } from './helpers';
 
 interface OutboxMessage {
   channel: string;
@@ -40,6 +40,7 @@ test('an active memo gets its PDF, then a delivery link that is shared and used'
     .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
   const action = page.getByRole('button', { name: 'GENERATE POD' });
   await expect(action).toBeVisible();
+  await settled(page);
   const previewBox = await preview.boundingBox();
   const actionBox = await action.boundingBox();
   expect(previewBox!.y + previewBox!.height).toBeLessThanOrEqual(actionBox!.y);
@@ -143,6 +144,7 @@ test('a pinch zooms the document inside the viewer and redraws it sharp; the app
   await expect(view).toHaveAttribute('data-state', 'pdf');
   // A trial tap waits until the page has slid in (the navigator's shield takes touches until then).
   await view.click({ trial: true });
+  await settled(page);
   const bar = page.locator('ion-header').filter({ hasText: 'PDF Detail' });
   const barBefore = await bar.boundingBox();
   const widthBefore = Number(await canvas.getAttribute('width'));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, demoPhone, lastOtp, resetBackend, watchConsole } from './helpers';
+import { backend, demoPhone, lastOtp, resetBackend, settled, watchConsole } from './helpers';
 
 interface JournalEntry {
   method: string;
@@ -66,9 +66,21 @@ test('a returning operator whose user read fails once retries from the OTP page 
 test('a double tap on LOGIN sends one OTP request and opens one OTP page', async ({ page }) => {
   const errors = watchConsole(page);
   await openLoginForm(page, demoPhone);
+  // The reply is held until both taps are in: the second one lands while the first is out.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sent = 0;
+  await page.route('**/api/v1/users/register-mobile', async (route) => {
+    sent += 1;
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'LOGIN' }).dblclick();
+  await expect.poll(() => sent).toBe(1);
+  release();
   await expect(page.getByLabel('OTP', { exact: true })).toBeVisible();
-  await page.waitForTimeout(800);
+  await settled(page);
+  expect(sent).toBe(1);
   expect(await journal(page, '/api/v1/users/register-mobile')).toHaveLength(1);
   await expect(page.getByLabel('OTP', { exact: true })).toHaveCount(1);
   expect(errors).toEqual([]);

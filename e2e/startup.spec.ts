@@ -46,11 +46,15 @@ test('start-up stores the phone values and the push token; a push message opens 
   await request.post(`${backend}/__test/push`, { data: { notification: { title: 'Second', body: 'b' } } });
   await expect(popup.getByText('Second')).toBeVisible();
   // A popup ignores taps for a moment after it opens (a tap meant for what was there before).
-  await page.waitForTimeout(400);
+  await expect(page.locator('.app-dialog-barrier[data-top]')).not.toHaveAttribute('data-fresh');
   await page.mouse.click(8, 8);
   await expect(popup).toBeHidden();
   await request.post(`${backend}/__test/push`, { data: { data: { tripId: '1' } } });
-  await page.waitForTimeout(300);
+  // Messages come in order: once the next one shows, the one before has been handled.
+  await request.post(`${backend}/__test/push`, { data: { notification: { title: 'Third', body: 'c' } } });
+  await expect(popup.getByText('Third')).toBeVisible();
+  await expect(popup).toHaveCount(1);
+  await popup.getByRole('button', { name: 'Ok' }).click();
   await expect(popup).toBeHidden();
   expect(errors).toEqual([]);
 });

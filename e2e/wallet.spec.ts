@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, login, resetBackend, watchConsole } from './helpers';
+import { backend, login, resetBackend, settled, watchConsole } from './helpers';
 
 // The Wallet tab against the local backend and its stand-in checkout sheet.
 
@@ -85,7 +85,7 @@ test('buys a pack and a typed amount, and both purchases head the history', asyn
     /Start Date(Sun|Mon|Tue|Wed|Thu|Fri|Sat), [A-Z][a-z]{2} \d{1,2}, \d{4}/,
   );
   // The page slides in over the tab: let it settle before the picture.
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: 'test-results/wallet-history.png' });
   // 45 seeded purchases and the two new ones: three pages.
   const content = page.locator('.wallet-log-content');
@@ -214,7 +214,8 @@ test('the second tap of a double tap on PAY does not abandon the sheet it opened
   const box = await wallet.boundingBox();
   if (!box) throw new Error('the sheet is not drawn');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(400);
+  // What that tap set off has been drawn by then.
+  await settled(page);
   await expect(sheet(page)).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
   await expectPopup(page, 'SUCCESS', ' Payment Successful!!');

@@ -20,6 +20,7 @@ import { OtpPage } from '../Otp/otp_page';
 import { TermsPage } from './terms_page';
 import { LoginPage, _LoginPageState } from './login_page';
 import { send, url } from '../Controllers/request';
+import { framesDrawn, navigatorIdle } from '../testing/waits';
 
 const json = (statusCode: number, body: unknown): HttpResponse => ({
   statusCode,
@@ -220,7 +221,11 @@ describe('LoginPage form', () => {
     if (tick) await terms.click();
     await loginButton.click();
     if (sent) await expect.poll(() => pageStack().length).toBe(2);
-    else await new Promise((r) => setTimeout(r, 50));
+    else {
+      await expect.poll(shown).toBe(line);
+      // A request that a refused number sent would have left by the time the line is drawn.
+      await framesDrawn();
+    }
     expect(shown()).toBe(line);
     expect(sentTo('register-mobile')).toHaveLength(sent ? 1 : 0);
   });
@@ -278,12 +283,16 @@ describe('LoginPage form', () => {
   });
 
   it('a double tap on LOGIN sends one OTP request and opens one OTP page', async () => {
-    const { phone, terms, loginButton } = await ready();
+    // The reply is held until both taps are in: the second one lands while the first is out.
+    const pending = deferred<HttpResponse>();
+    const { phone, terms, loginButton } = await ready(pending.promise);
     await phone.fill('9876543210');
     await terms.click();
     await userEvent.dblClick(loginButton);
+    await expect.poll(() => sentTo('register-mobile').length).toBe(1);
+    pending.resolve(otpSent);
     await expect.poll(() => pageStack().length).toBe(2);
-    await new Promise((r) => setTimeout(r, 600));
+    await navigatorIdle();
     expect(sentTo('register-mobile')).toHaveLength(1);
     expect(pageStack()).toHaveLength(2);
   });
@@ -294,6 +303,7 @@ describe('LoginPage form', () => {
     await phone.fill('9876543210');
     await terms.click();
     await loginButton.click();
+    await expect.poll(() => sentTo('register-mobile').length).toBe(1);
     await loginButton.click();
     await phone.fill('9123456789');
     await loginButton.click();
@@ -301,6 +311,8 @@ describe('LoginPage form', () => {
     pending.resolve(otpSent);
     await expect.poll(() => pageStack().length).toBe(2);
     expect(topPage().props.userName).toBe('9876543210');
+    await navigatorIdle();
+    expect(sentTo('register-mobile')).toHaveLength(1);
   });
 
   it('the terms link opens the terms page; coming back keeps the number and the tick', async () => {

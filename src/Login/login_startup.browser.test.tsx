@@ -14,6 +14,7 @@ import { RecordingCrashReporter } from '../platform/crash';
 import { NavigationRoot, openDialogs, pageStack, pushPage, resetNavigator } from '../platform/navigator';
 import { locator, setupLocator } from '../service_locator';
 import { _LoginPageState, LoginPage } from './login_page';
+import { framesDrawn } from '../testing/waits';
 
 /** Preferences whose opening the test releases, keeping the order of every write. */
 class WatchedPreferences extends MemoryPreferences {
@@ -124,7 +125,7 @@ describe('start-up chain', () => {
     pushFake.giveToken('token-abc');
     prefs.opening.resolve();
     await expect.poll(() => LocalStorageService.isOpen).toBe(true);
-    await new Promise((r) => setTimeout(r, 30));
+    await framesDrawn();
     expect(prefs.writes).toEqual([]);
     expect(handOver).not.toHaveBeenCalled();
 
@@ -194,7 +195,7 @@ describe('start-up begun by the entry, before the page mounts', () => {
   it('a reply lost before the page mounts ends on the login form, as a failed check does, without a second check', async () => {
     await startWithoutPage();
     reply.reject(new TypeError('connection reset'));
-    await new Promise((r) => setTimeout(r, 30));
+    await framesDrawn();
     const screen = await mountApp();
     await expect.element(screen.getByRole('textbox', { name: 'Username' })).toBeVisible();
     await expect.element(loader(screen)).not.toBeInTheDocument();
@@ -273,8 +274,11 @@ describe('login page while the app runs', () => {
     await expect.element(dialog).not.toBeInTheDocument();
     await expect.element(screen.getByRole('heading', { name: 'Home shell' })).toBeVisible();
 
+    const noted = debug.mock.calls.length;
     pushFake.deliver({ data: { tripId: '42' } });
-    await new Promise((r) => setTimeout(r, 30));
+    // The app notes the message it shows nothing for: it has been handled by then.
+    await expect.poll(() => debug.mock.calls.length).toBeGreaterThan(noted);
+    await framesDrawn();
     expect(openDialogs()).toHaveLength(0);
     expect(debug).toHaveBeenCalled();
   });

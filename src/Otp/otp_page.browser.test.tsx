@@ -8,6 +8,7 @@ import { LocalStorageService } from '../Utilis/user_defaults';
 import { LandingPage } from '../UI/landing_page';
 import { UserDetailPage } from '../UI/UserDetails/user_details_page';
 import { OtpPage, userReadFailed } from './otp_page';
+import { navigatorIdle } from '../testing/waits';
 
 const phone = '9876543210';
 const json = (statusCode: number, body: unknown): HttpResponse => ({
@@ -159,13 +160,20 @@ describe('OtpPage', () => {
   );
 
   it('a double tap on Verify sends one grant and one user read, and opens one home shell', async () => {
-    answer(fakes, granted);
+    // The grant is held until both taps are in: the second one lands while the first is out.
+    const pending = deferred<HttpResponse>();
+    fakes.http.respond((r) =>
+      r.url.endsWith('oauth/token') ? pending.promise : user({ firstName: 'Ravi' }),
+    );
+    const grants = () => fakes.http.requests.filter((r) => r.url.endsWith('oauth/token'));
     const { field, verify } = await open();
     await field.fill('123456');
     await userEvent.dblClick(verify);
+    await expect.poll(() => grants().length).toBe(1);
+    pending.resolve(granted);
     // A home shell takes the pages beneath it off the stack: it stands alone.
     await expect.poll(() => pageStack().length).toBe(1);
-    await new Promise((r) => setTimeout(r, 600));
+    await navigatorIdle();
     const account = fakes.http.requests.filter((r) => /oauth\/token|users\/self/.test(r.url));
     expect(account).toHaveLength(2);
     expect(pageStack()).toHaveLength(1);
@@ -179,12 +187,14 @@ describe('OtpPage', () => {
     const { field, verify } = await open();
     await field.fill('123456');
     await verify.click();
+    await expect.poll(() => fakes.http.requests.length).toBe(1);
     await verify.click();
     await verify.click();
     expect(fakes.http.requests).toHaveLength(1);
     pending.resolve(granted);
     await expect.poll(() => pageStack().length).toBe(1);
     expect(topPage().type).toBe(LandingPage);
+    await navigatorIdle();
     // One grant and one user read; the home shell then loads its own tab.
     const account = fakes.http.requests.filter((r) => /oauth\/token|users\/self/.test(r.url));
     expect(account).toHaveLength(2);

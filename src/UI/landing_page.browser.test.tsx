@@ -19,6 +19,8 @@ import { svgMapView } from '../platform/map_view';
 import { routes } from '../routes';
 import { CallsAndMessagesService } from '../Services/call_message_service';
 import { locator } from '../service_locator';
+import { openedPage } from '../testing/pages';
+import { framesDrawn, navigatorIdle } from '../testing/waits';
 
 let fake: TestPlatform;
 let network: ScriptedConnectivity;
@@ -68,7 +70,8 @@ describe('LandingPage', () => {
     await expect.poll(tripRequests).toBe(2);
     await tab(screen, 'More').click();
     await expect.element(screen.getByText('Ravi Kumar')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 100));
+    // A trip list made on this tap would have sent its request once the tab is drawn.
+    await framesDrawn();
     expect(tripRequests()).toBe(2);
   });
 
@@ -99,18 +102,20 @@ describe('LandingPage', () => {
     expect(systemBack()).toBe(false);
     expect(pageStack()).toHaveLength(1);
     await screen.getByRole('button', { name: 'Create trip' }).click();
-    await expect.poll(() => pageStack().length).toBe(2);
-    expect(pageStack().at(-1)?.build()).toMatchObject({ type: CreateTripNewPage });
+    expect(await openedPage('createTrip')).toMatchObject({ type: CreateTripNewPage });
+    expect(pageStack()).toHaveLength(2);
   });
 
   it('a double tap on "+" opens one trip creation', async () => {
     const screen = await shell(3);
     // The home shell stands alone on the stack.
     await expect.poll(() => pageStack().length).toBe(1);
-    await new Promise((r) => setTimeout(r, 600));
+    // The shell has slid in: the navigator takes a push again.
+    await navigatorIdle();
     await userEvent.dblClick(screen.getByRole('button', { name: 'Create trip' }));
     await expect.element(screen.getByText('Create New Trip')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 600));
+    // A second push from the second tap would still be under way.
+    await navigatorIdle();
     expect(pageStack()).toHaveLength(2);
     expect(document.querySelectorAll('.create-trip')).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { TripsTabPage } from './trips_tab_page';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../testing/store';
+import { framesDrawn } from '../testing/waits';
 
 let fake: TestPlatform;
 beforeEach(async () => {
@@ -69,7 +70,7 @@ describe('TripsTabPage', () => {
     const body = document.querySelector('.trips-tab-body')!;
     swipe(body, -120, 80);
     swipe(body, -30);
-    await new Promise((r) => setTimeout(r, 50));
+    await framesDrawn();
     expect(screen.getByRole('tab', { name: 'Active' }).element().getAttribute('aria-selected')).toBe('true');
     swipe(body, -120, 10);
     await expect

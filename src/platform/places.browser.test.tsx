@@ -6,6 +6,7 @@ import { deferred } from './http';
 import { deepActiveElement } from './modal_focus';
 import { NavigationRoot, resetNavigator } from './navigator';
 import { PlaceSearch, type PlacePrediction, type PlaceSource } from './places';
+import { framesDrawn } from '../testing/waits';
 
 const options = { language: 'en', radius: 100000, country: 'in' };
 
@@ -43,7 +44,7 @@ describe('place search screen', () => {
     asks[1].answer.resolve([prediction('Pune')]);
     await expect.element(page.getByRole('button', { name: 'Pune, India' })).toBeVisible();
     asks[0].answer.resolve([prediction('Patna')]);
-    await new Promise((r) => setTimeout(r, 20));
+    await framesDrawn();
     await expect.element(page.getByRole('button', { name: 'Patna, India' })).not.toBeInTheDocument();
     await page.getByRole('button', { name: 'Pune, India' }).click();
     expect(await chosen).toEqual(prediction('Pune'));

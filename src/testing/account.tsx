@@ -2,7 +2,7 @@ import { IonApp, IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
 import { expect } from 'vitest';
-import { NavigationRoot, pageStack, pushPage, resetNavigator } from '../platform/navigator';
+import { NavigationRoot, pageStack, pushPage, resetNavigator, whenIdle } from '../platform/navigator';
 import type { HttpRequest } from '../platform/http';
 
 /** The values an Android install holds once the start-up has run, before any login. */
@@ -35,6 +35,8 @@ export async function renderPushed(page: () => ReactElement) {
   );
   void pushPage(page);
   await expect.poll(() => pageStack().length).toBe(2);
+  // Until the page has slid in, a push it makes is refused.
+  await whenIdle();
   return screen;
 }
 

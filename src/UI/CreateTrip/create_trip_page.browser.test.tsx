@@ -9,6 +9,8 @@ import { svgMapOffsetOf } from '../../platform/map_view_testing';
 import { NavigationRoot, openDialogs, pageStack, pushPage, resetNavigator } from '../../platform/navigator';
 import { setPartSchedule } from '../../platform/page_parts';
 import { platform } from '../../platform/platform';
+import { deferred } from '../../platform/http';
+import { framesDrawn } from '../../testing/waits';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { LandingPage } from '../landing_page';
 import { CreateTripNewPage } from './create_trip_page';
@@ -52,6 +54,20 @@ async function openPage() {
   const map = screen.getByRole('application', { name: 'Map' });
   await expect.element(map).toBeVisible();
   return { screen, map };
+}
+
+/**
+ * Holds the answers of one route until the returned release is called: the second tap of a
+ * double tap then lands while the first request is still out.
+ */
+function holdRoute(key: string): () => void {
+  const gate = deferred<void>();
+  const answer = backend.routes[key];
+  backend.routes[key] = async (r, body) => {
+    await gate.promise;
+    return answer(r, body);
+  };
+  return () => gate.resolve();
 }
 
 async function tapMap(
@@ -198,9 +214,12 @@ describe('CreateTripNewPage', () => {
     await screen.getByRole('button', { name: '+ Add New Driver' }).click();
     await screen.getByRole('textbox', { name: 'Name' }).fill('Mohan');
     await userEvent.type(screen.getByRole('textbox', { name: 'Phone Number' }), '9123456789');
+    let release = holdRoute('POST /api/v1/drivers');
     await userEvent.dblClick(screen.getByRole('button', { name: 'Submit', exact: true }));
+    await expect.poll(() => backend.sent('POST', '/api/v1/drivers').length).toBe(1);
+    release();
     await expect.element(screen.getByText('Driver Created Successfully!!')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 600));
+    await framesDrawn();
     expect(backend.sent('POST', '/api/v1/drivers')).toHaveLength(1);
     expect(openDialogs()).toHaveLength(1);
     await screen.getByRole('button', { name: 'Done' }).click();
@@ -212,9 +231,12 @@ describe('CreateTripNewPage', () => {
     await expect.element(screen.getByRole('textbox', { name: 'To' })).not.toHaveValue('');
     await screen.getByRole('textbox', { name: 'Drivers' }).click();
     await screen.getByRole('checkbox', { name: 'Amit' }).click();
+    release = holdRoute('POST /api/v1/trips/phone-tracking');
     await userEvent.dblClick(screen.getByRole('button', { name: 'SUBMIT' }));
+    await expect.poll(() => backend.sent('POST', '/api/v1/trips/phone-tracking').length).toBe(1);
+    release();
     await expect.element(screen.getByText('Trip Created Successfully!!')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 600));
+    await framesDrawn();
     expect(backend.sent('POST', '/api/v1/trips/phone-tracking')).toHaveLength(1);
     expect(openDialogs()).toHaveLength(1);
     expect(pageStack()).toHaveLength(1);

@@ -7,6 +7,7 @@ import { TripDetailPage } from './Detail/trip_detail_page';
 import { NavigationRoot, openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { tripJson, tripPage } from './trip_fixtures';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
+import { atRest, framesDrawn } from '../../testing/waits';
 import { deferred, type HttpRequest, type HttpResponse, type RecordingTransport } from '../../platform/http';
 import { kLoadFailedText, kPullToRetryText } from '../Popups/load_failure_state';
 
@@ -53,6 +54,12 @@ const loader = () => document.querySelector('[aria-label="Loading"]');
 async function scrollToEnd() {
   const content = document.querySelector('ion-content')!;
   await content.scrollToBottom(0);
+}
+
+/** Waits until the list's scroll position stands still (the scroll events are handled by then). */
+async function scrollSettled() {
+  const scroller = await document.querySelector('ion-content')!.getScrollElement();
+  await atRest(() => scroller.scrollTop);
 }
 
 describe('trip cards', () => {
@@ -187,7 +194,7 @@ describe('share icon double tap', () => {
     };
     await expect.poll(tapClose).toBe(true);
     await expect.element(screen.getByText('https://t.example/s/1')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 400));
+    await framesDrawn();
     expect(openDialogs()).toHaveLength(1);
     expect(fake.http.requests.filter((r) => r.url.includes('share'))).toHaveLength(1);
   });
@@ -222,13 +229,13 @@ describe('trip list loading', () => {
       // With all 21 loaded the end asks nothing more.
       await expect.poll(loader).toBeNull();
       await scrollToEnd();
-      await new Promise((r) => setTimeout(r, 200));
+      await scrollSettled();
       expect(asked()).toEqual([
         ['0', ''],
         ['20', ''],
       ]);
     } else {
-      await new Promise((r) => setTimeout(r, 200));
+      await scrollSettled();
       expect(asked()).toEqual([['0', '']]);
     }
   });
@@ -250,7 +257,7 @@ describe('trip list loading', () => {
     const content = document.querySelector('ion-content')!;
     await content.scrollToTop(0);
     await scrollToEnd();
-    await new Promise((r) => setTimeout(r, 100));
+    await scrollSettled();
     expect(held).toHaveLength(1);
     held.shift()!();
     await expect.poll(loaded).toBe(40);
@@ -310,8 +317,9 @@ describe('trip list loading', () => {
     fake.http.fail();
     await scrollToEnd();
     // However the eased scroll settles, the failed page is not asked again by itself.
-    await new Promise((r) => setTimeout(r, 800));
     await expect.poll(() => fake.http.requests.length).toBe(2);
+    await scrollSettled();
+    expect(fake.http.requests).toHaveLength(2);
     await expect.poll(loader).toBeNull();
     expect(loaded()).toBe(20);
     expect(cards().length).toBeGreaterThan(0);
@@ -340,6 +348,8 @@ describe('a long trip list', () => {
     expect(cards().length).toBeLessThan(20);
     const rows = [...document.querySelectorAll('[role="listitem"]')];
     expect(rows.map((r) => r.getAttribute('aria-setsize'))).toEqual(rows.map(() => '60'));
+    // Rows are placed again once measured: read their boxes when they stand still.
+    await atRest(() => cards().map((c) => c.getBoundingClientRect().top));
     const boxes = cards().map((c) => c.getBoundingClientRect());
     expect(new Set(boxes.map((b) => Math.round(b.height))).size).toBeGreaterThan(1);
     for (let i = 1; i < boxes.length; i++) {
@@ -416,7 +426,7 @@ describe('trip list search', () => {
     await expect.poll(() => cards().length).toBe(1);
     held[0].resolve();
     held[1].resolve();
-    await new Promise((r) => setTimeout(r, 100));
+    await framesDrawn();
     expect(cards()).toHaveLength(1);
     await expect.element(field).toHaveAttribute('placeholder', 'Search(1)');
   });

@@ -10,6 +10,7 @@ import { renderPushed } from '../../testing/account';
 import { platform } from '../../platform/platform';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { showShareTripPopup } from './share_trip_popup';
+import { framesDrawn } from '../../testing/waits';
 
 const link = 'https://track.example.in/t/k3y?a=1&b=2';
 let fakes: TestPlatform;
@@ -59,6 +60,7 @@ describe('ShareTripPopup', () => {
     const { screen } = await openPopup();
     for (const name of ['Copy trip link', 'Email', 'SMS', 'WhatsApp'])
       await screen.getByRole('button', { name }).click();
+    await framesDrawn();
     expect([clipboard.texts, launcher.opened, pageStack().length, openDialogs().length]).toEqual([
       [],
       [],

@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { deferred, type HttpResponse } from '../../platform/http';
 import { openDialogs, pageStack, resetNavigator } from '../../platform/navigator';
 import { renderPushed } from '../../testing/account';
+import { framesDrawn, navigatorIdle } from '../../testing/waits';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import { ShareViaSMSPage, type ShareViaSMSPageProps } from './share_via_sms_page';
 
@@ -80,12 +81,18 @@ describe('ShareViaSMSPage by SMS', () => {
 
 describe('ShareViaSMSPage double tap', () => {
   it('a double tap on Send sends one request and opens one popup', async () => {
-    fakes.http.reply(200, { success: true });
+    // The reply is held until both taps are in: the second one lands while the first is out.
+    const gate = deferred<HttpResponse>();
+    fakes.http.respond(() => gate.promise);
     const screen = await openPage();
     await screen.getByRole('textbox', { name: 'Mobile Number' }).fill('9876543210');
     await userEvent.dblClick(screen.getByRole('button', { name: 'Send' }));
+    await expect.poll(() => fakes.http.requests.length).toBe(1);
+    gate.resolve({ statusCode: 200, body: '{"success":true}' });
     await expect.element(screen.getByText('Trip Shared Successfully!!!')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 600));
+    // A second reply's popup would be drawn with the first.
+    await navigatorIdle();
+    await framesDrawn();
     expect(fakes.http.requests).toHaveLength(1);
     expect(openDialogs()).toHaveLength(1);
   });

@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import { ScriptedConnectivity } from '../../platform/connectivity';
 import { State, useWidgetState } from '../../platform/state';
 import { OfflineGuard } from './offline_guard';
+import { framesDrawn } from '../../testing/waits';
 
 let loads = 0;
 
@@ -52,7 +53,7 @@ describe('OfflineGuard', () => {
     net.set('none');
     await expect.element(screen.getByText("You're Offline")).toBeVisible();
     net.releaseChecks('wifi');
-    await new Promise((r) => setTimeout(r, 50));
+    await framesDrawn();
     await expect.element(screen.getByText("You're Offline")).toBeVisible();
   });
 });

@@ -9,6 +9,8 @@ import { UserDetailPage, type UserDetailPageProps } from '../UserDetails/user_de
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { freshPlatform } from '../../testing/store';
 import { pageStack, resetNavigator } from '../../platform/navigator';
+import { openedPage } from '../../testing/pages';
+import { framesDrawn } from '../../testing/waits';
 
 beforeEach(() => resetNavigator());
 
@@ -56,13 +58,14 @@ describe('ProfilePage', () => {
   it('hands "NA" to the edit form without a stored number, and reads the header again when it reports a save', async () => {
     const screen = await show({ firstName: 'Ravi', lastName: 'Kumar' });
     await screen.getByRole('button', { name: 'Edit Profile' }).click();
-    const form = pageStack().at(-1)!.build() as { props: UserDetailPageProps };
+    // The form's code comes in through the route table first.
+    const form = await openedPage<UserDetailPageProps>('userDetails');
     expect(form.props.phoneNumber).toBe('NA');
     LocalStorageService.setUserDefaultsString('firstName', 'Suresh');
     LocalStorageService.setUserDefaultsString('phoneNumber', '9000000001');
     const header = document.querySelector('.profile-header')!;
     // Until the form reports a successful save, the header keeps what it read.
-    await new Promise((r) => setTimeout(r, 50));
+    await framesDrawn();
     expect(header.querySelector('.profile-name')?.textContent).toBe('Ravi Kumar');
     form.props.callback!();
     await expect.poll(() => header.querySelector('.profile-name')?.textContent).toBe('Suresh Kumar');

@@ -7,6 +7,7 @@ import { openDialogs, pageStack, systemBack } from '../../platform/navigator';
 import { LocalStorageService } from '../../Utilis/user_defaults';
 import { LandingPage } from '../landing_page';
 import { UserDetailPage, type UserDetailPageProps } from './user_details_page';
+import { navigatorIdle } from '../../testing/waits';
 
 const phone = '9876543210';
 const loggedIn = {
@@ -180,12 +181,17 @@ describe('UserDetailPage', () => {
         { isEdit, phoneNumber: phone, callback: () => {} },
         { firstName: 'Ravi' },
       );
-      fakes.http.reply(200, JSON.parse(updated({ firstName: 'Ravi' }).body));
+      // The reply is held until both taps are in: the second one lands while the first is out.
+      const pending = deferred<HttpResponse>();
+      fakes.http.respond(() => pending.promise);
+      const updates = () => fakes.http.requests.filter((r) => r.url.endsWith('users/update'));
       await field('First Name*').fill('Ravi');
       await userEvent.dblClick(save);
+      await expect.poll(() => updates().length).toBe(1);
+      pending.resolve(updated({ firstName: 'Ravi' }));
       await expect.poll(() => pageStack().length + openDialogs().length).toBe(pages + popups);
-      await new Promise((r) => setTimeout(r, 600));
-      expect(fakes.http.requests.filter((r) => r.url.endsWith('users/update'))).toHaveLength(1);
+      await navigatorIdle();
+      expect(updates()).toHaveLength(1);
       expect([pageStack().length, openDialogs().length]).toEqual([pages, popups]);
     },
   );
@@ -196,10 +202,12 @@ describe('UserDetailPage', () => {
     fakes.http.respond(() => pending.promise);
     await field('First Name*').fill('Ravi');
     await save.click();
+    await expect.poll(() => fakes.http.requests.length).toBe(1);
     await save.click();
     expect(fakes.http.requests).toHaveLength(1);
     pending.resolve(updated({ firstName: 'Ravi' }));
     await expect.poll(() => pageStack().length).toBe(3);
+    await navigatorIdle();
     expect(fakes.http.requests.filter((r) => r.url.endsWith('users/update'))).toHaveLength(1);
   });
 });

@@ -11,6 +11,7 @@ import { platform } from '../../../platform/platform';
 import { renderPushed } from '../../../testing/account';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../testing/store';
 import { CommisionMemoDetailPage } from './commision_memo_detail_page';
+import { framesDrawn } from '../../../testing/waits';
 
 const pdfAddress = 'https://files.example.in/memo-17.pdf';
 const podAddress = 'https://files.example.in/pod-1.png';
@@ -216,6 +217,8 @@ describe('the memo documents', () => {
     serve(() => memoJson({ pdfLinks: 'https://files.example.in/gone.pdf' }));
     const screen = await openPage();
     await expect.element(screen.getByText('The document could not be loaded.')).toBeVisible();
+    // The second memo opens on a screen of its own, not beside the first one.
+    await screen.unmount();
     resetNavigator();
     serve(() => memoJson({ pdfLinks: 'javascript:alert(1)' }));
     const again = await openPage();
@@ -248,6 +251,7 @@ describe('the memo documents', () => {
     await screen.getByRole('button', { name: 'Share' }).click();
     for (const name of ['SMS', 'WhatsApp']) await screen.getByRole('button', { name }).click();
     await screen.getByRole('link', { name: /^Open link/ }).click();
+    await framesDrawn();
     expect(launcher.opened).toEqual([]);
   });
 });

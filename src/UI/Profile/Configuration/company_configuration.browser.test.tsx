@@ -11,6 +11,7 @@ import { LocalStorageService } from '../../../Utilis/user_defaults';
 import { State } from '../../../platform/state';
 import { CompanyConfiguration } from './company_configuration';
 import { _CompanyConfigurationState, transportDetails } from './company_configuration_state';
+import { framesDrawn } from '../../../testing/waits';
 
 type Screen = Awaited<ReturnType<typeof renderPushed>>;
 
@@ -109,7 +110,8 @@ async function popup(screen: Screen, title: string, message: string) {
 }
 
 const stored = (key: string) => LocalStorageService.getUserDefaultsString(key);
-const requestsSettled = () => new Promise((r) => setTimeout(r, 30));
+// A tap's handlers, the requests they send and the renders they schedule have run by then.
+const requestsSettled = () => framesDrawn();
 
 describe('CompanyConfiguration loading', () => {
   it('fills every section from the records in reply order and stores the company name and number', async () => {
@@ -363,6 +365,7 @@ describe('CompanyConfiguration text sections', () => {
     expect(sends()).toHaveLength(1);
     reply.resolve(failure(400, 'PAN is not valid'));
     await popup(screen, 'FAILED!!', 'PAN is not valid');
+    expect(sends()).toHaveLength(1);
     await expect.element(screen.getByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
     await expect.element(field(screen, 'PAN*')).toHaveValue('P');
 
