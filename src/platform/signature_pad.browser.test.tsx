@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { SignaturePad, SignaturePadController } from './signature_pad';
+import { strokeCanvas } from '../testing/pointer';
 
 async function showPad(controller = new SignaturePadController()) {
   const screen = await render(
@@ -10,24 +11,6 @@ async function showPad(controller = new SignaturePadController()) {
   );
   const canvas = screen.getByRole('img', { name: 'Signature pad' }).element() as HTMLCanvasElement;
   return { screen, canvas, controller };
-}
-
-/** One finger stroke through the given canvas points. */
-function stroke(canvas: HTMLCanvasElement, points: Array<[number, number]>) {
-  const r = canvas.getBoundingClientRect();
-  points.forEach(([x, y], i) => {
-    const type = i === 0 ? 'pointerdown' : i === points.length - 1 ? 'pointerup' : 'pointermove';
-    canvas.dispatchEvent(
-      new PointerEvent(type, {
-        clientX: r.left + x,
-        clientY: r.top + y,
-        buttons: type === 'pointerup' ? 0 : 1,
-        pointerId: 1,
-        bubbles: true,
-        cancelable: true,
-      }),
-    );
-  });
 }
 
 async function decode(bytes: Uint8Array) {
@@ -44,7 +27,7 @@ async function decode(bytes: Uint8Array) {
 describe('signature pad', () => {
   it('exports only the strokes plus the margin, in the pen colour on the export background', async () => {
     const { canvas, controller } = await showPad();
-    stroke(canvas, [
+    strokeCanvas(canvas, [
       [20, 30],
       [120, 80],
     ]);
@@ -65,7 +48,7 @@ describe('signature pad', () => {
     controller.addListener(heard);
     expect(controller.isEmpty()).toBe(true);
     expect(await controller.toPngBase64()).toBeUndefined();
-    stroke(canvas, [
+    strokeCanvas(canvas, [
       [50, 50],
       [90, 60],
     ]);
@@ -79,7 +62,7 @@ describe('signature pad', () => {
   it('keeps its strokes while the pad is taken off the screen and shown again', async () => {
     const controller = new SignaturePadController();
     const first = await showPad(controller);
-    stroke(first.canvas, [
+    strokeCanvas(first.canvas, [
       [10, 10],
       [60, 40],
     ]);
@@ -90,7 +73,7 @@ describe('signature pad', () => {
     const png = await decode(Uint8Array.from(atob(base64!), (c) => c.charCodeAt(0)));
     expect([png.width, png.height]).toEqual([60, 40]);
     // Drawing on again adds to the same signature.
-    stroke(second.canvas, [
+    strokeCanvas(second.canvas, [
       [200, 150],
       [210, 160],
     ]);

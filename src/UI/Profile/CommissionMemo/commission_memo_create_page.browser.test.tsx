@@ -5,6 +5,7 @@ import { renderPushed } from '../../../testing/account';
 import { CommissionMemoCreatePage } from './commission_memo_create_page';
 import { kPartiesFailed } from './memo_pickers';
 import { json, memoBackend } from './memo_fixtures';
+import { strokeCanvas } from '../../../testing/pointer';
 
 let fakes: TestPlatform;
 let backend: ReturnType<typeof memoBackend>;
@@ -46,22 +47,11 @@ describe('the signature Save', () => {
     const screen = await open();
     await screen.getByRole('button', { name: 'Signature of D/O/A', exact: true }).click();
     const canvas = screen.getByRole('img', { name: 'Signature pad' }).element() as HTMLCanvasElement;
-    const r = canvas.getBoundingClientRect();
-    for (const [type, x, y] of [
-      ['pointerdown', 30, 40],
-      ['pointermove', 90, 70],
-      ['pointerup', 130, 90],
-    ] as const)
-      canvas.dispatchEvent(
-        new PointerEvent(type, {
-          clientX: r.left + x,
-          clientY: r.top + y,
-          buttons: type === 'pointerup' ? 0 : 1,
-          pointerId: 1,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
+    strokeCanvas(canvas, [
+      [30, 40],
+      [90, 70],
+      [130, 90],
+    ]);
     const save = screen
       .getByRole('region', { name: 'Signature of D/O/A' })
       .getByRole('button', { name: 'Save', exact: true });

@@ -12,6 +12,7 @@ import { State } from '../../../platform/state';
 import { CompanyConfiguration } from './company_configuration';
 import { _CompanyConfigurationState, transportDetails } from './company_configuration_state';
 import { framesDrawn } from '../../../testing/waits';
+import { strokeCanvas } from '../../../testing/pointer';
 
 type Screen = Awaited<ReturnType<typeof renderPushed>>;
 
@@ -506,20 +507,10 @@ describe('CompanyConfiguration background image', () => {
 describe('CompanyConfiguration signature', () => {
   async function draw(screen: Screen) {
     const canvas = screen.getByRole('img', { name: 'Signature pad' }).element() as HTMLCanvasElement;
-    const r = canvas.getBoundingClientRect();
-    const at = (type: string, x: number, y: number) =>
-      canvas.dispatchEvent(
-        new PointerEvent(type, {
-          clientX: r.left + x,
-          clientY: r.top + y,
-          buttons: type === 'pointerup' ? 0 : 1,
-          pointerId: 1,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
-    at('pointerdown', 30, 40);
-    at('pointerup', 130, 90);
+    strokeCanvas(canvas, [
+      [30, 40],
+      [130, 90],
+    ]);
   }
 
   it('Save on an empty pad does nothing; a drawn signature is uploaded and saved, then replaces the pad', async () => {

@@ -35,3 +35,14 @@ export function DriversPopupButton(props: {
     </button>
   );
 }
+
+/**
+ * Runs while the drivers page carries out a popup's change: `busy` marks the popup's button, and
+ * the answer is true once the change is done (a failure keeps the popup with its pick).
+ */
+export async function whileSending(handed: Promise<boolean>, busy: (on: boolean) => void): Promise<boolean> {
+  busy(true);
+  const done = await handed.catch(() => false);
+  busy(false);
+  return done;
+}

@@ -7,7 +7,7 @@ import { Constants, cssColor } from '../../../../Utilis/constants';
 import { pickers } from '../../../../platform/date_time_pickers';
 import { State, useWidgetState } from '../../../../platform/state';
 import { endDateOf, endTimeOf, estimateOf, fieldTextOf, pickedEndOf } from './end_time';
-import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
+import { DriversPopupButton, whileSending, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
 
 export interface ShowTimerPopupProps {
@@ -117,10 +117,7 @@ export class _ShowTimerPopupState extends State<ShowTimerPopupProps> {
   }
 
   private async closeOnceDone(handed: Promise<boolean>): Promise<void> {
-    this.setState(() => (this.sending = true));
-    const done = await handed.catch(() => false);
-    this.setState(() => (this.sending = false));
-    if (done) this.close();
+    if (await whileSending(handed, (on) => this.setState(() => (this.sending = on)))) this.close();
   }
 
   private close(): void {

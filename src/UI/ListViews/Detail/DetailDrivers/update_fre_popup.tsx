@@ -1,7 +1,7 @@
 import { Constants } from '../../../../Utilis/constants';
 import { NumberWheel } from '../../../../platform/number_wheel';
 import { State, useWidgetState } from '../../../../platform/state';
-import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
+import { DriversPopupButton, whileSending, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
 
 export interface UpdateFrePopupProps {
@@ -47,10 +47,7 @@ export class _UpdateFrePopupState extends State<UpdateFrePopupProps> {
   }
 
   private async closeOnceDone(handed: Promise<boolean>): Promise<void> {
-    this.setState(() => (this.sending = true));
-    const done = await handed.catch(() => false);
-    this.setState(() => (this.sending = false));
-    if (done) this.close();
+    if (await whileSending(handed, (on) => this.setState(() => (this.sending = on)))) this.close();
   }
 
   onCancel(): void {
