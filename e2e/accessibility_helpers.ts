@@ -78,6 +78,11 @@ export async function axeProblems(page: Page): Promise<string[]> {
  * area that cuts a control's below the smallest size.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
+  return (await measureTargets(page)).problems;
+}
+
+/** `smallTargets` with the controls it measured, named as in its findings. */
+export async function measureTargets(page: Page): Promise<{ problems: string[]; measured: string[] }> {
   return page.evaluate((min) => {
     const selector = [
       'button',
@@ -101,9 +106,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       '[role=tab]',
       '[role=radio]',
     ].join(',');
-    // The element a node hangs from, across shadow roots.
+    // The element a node hangs from as drawn: its slot when slotted, across shadow roots.
     const parentOf = (el: Element): Element | null =>
-      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     const controls = new Set<Element>();
     // A toolkit element's inner button belongs to its host, when the host is a control itself.
     const insideControl = (el: Element) => {
@@ -164,12 +169,14 @@ export async function smallTargets(page: Page): Promise<string[]> {
     const describe = (el: Element) => {
       const name =
         el.getAttribute('aria-label') ??
+        el.getAttribute('title') ??
         (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) ??
         '';
       const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
       return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}"`;
     };
     const problems: string[] = [];
+    const measured: string[] = [];
     for (const control of controls) {
       if (control.closest('[aria-hidden=true]')) continue;
       const box = control.getBoundingClientRect();
@@ -178,6 +185,14 @@ export async function smallTargets(page: Page): Promise<string[]> {
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const inView = box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
       if (!inView) continue;
+      // Partly scrolled out of a list or wheel that clips it: scrolling brings it whole.
+      let clipped = false;
+      for (let node = parentOf(control); node && !clipped; node = parentOf(node)) {
+        if (getComputedStyle(node).overflowY === 'visible') continue;
+        const r = node.getBoundingClientRect();
+        clipped = box.top < r.top - 1 || box.bottom > r.bottom + 1;
+      }
+      if (clipped) continue;
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       // Points a quarter in from each edge: inside a round button too.
@@ -208,6 +223,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
         if (beyond) cutBy.add(beyond);
         return d;
       };
+      measured.push(describe(control));
       const width = reach(-1, 0) + reach(1, 0);
       const height = reach(0, -1) + reach(0, 1);
       if (width < min - 0.5 || height < min - 0.5) {
@@ -215,7 +231,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
         problems.push(`${describe(control)}: hit area ${Math.round(width)}x${Math.round(height)}${cut}`);
       }
     }
-    return problems;
+    return { problems, measured };
   }, minTarget);
 }
 
