@@ -85,7 +85,7 @@ test('help, the memo form and its pickers, the company configuration and the geo
   await thumbSized(page, 'geofence drawing, radius slider', '"Radius"');
 });
 
-test("the drivers page's wheels and end-time pickers, and the trip map's markers", async ({ page }) => {
+test("the trip map's markers, past the drivers page's pickers", async ({ page }) => {
   await login(page);
   await page.locator('article.trip-card', { hasText: 'RJ14GH2468' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Drivers' }).click();
