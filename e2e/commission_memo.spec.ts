@@ -210,7 +210,8 @@ test('writes a memo with a new party, a new material, charges and a signature, s
   const card = page.getByRole('article', { name: 'Memo Number : 1007' });
   await expect(card).toBeVisible();
   await expect(card).toContainText('KA01AB1234');
-  await expect(card).toContainText('Balance : 6000');
+  // What is left to pay, as the form's Balance* said: Total less Advance.
+  await expect(card).toContainText('Balance : 5300');
   await expect(card).toContainText('ACTIVE');
   await expect(page.getByRole('listitem')).toHaveCount(1);
   await shot(page, 'memo-list-found');
@@ -247,4 +248,84 @@ test('writes a memo with a new party, a new material, charges and a signature, s
   await expect(page.getByRole('article', { name: 'Memo Number : 1008' })).toContainText('INTRANSIT');
   expect((await memoNumbers(page)).find((m) => m.number === 1008)?.status).toBe('InTransit');
   expect(errors).toEqual([]);
+});
+
+test.describe('sends whose replies are lost', () => {
+  const fault = async (page: Page, data: Record<string, unknown>) =>
+    expect((await page.request.post(`${backend}/__test/faults`, { data: { times: 1, ...data } })).ok()).toBe(
+      true,
+    );
+  const sent = async (page: Page, path: string) => {
+    const res = await page.request.get(`${backend}/__test/journal?path=${encodeURIComponent(path)}`);
+    return ((await res.json()) as Array<{ method: string; rawPath: string }>).filter(
+      (e) => e.method === 'POST' && e.rawPath.split('?')[0] === path,
+    );
+  };
+
+  test('a party whose reply is lost is found at once; a memo whose look-up fails too is found by the next Save', async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    await seedCompany(page);
+    await login(page);
+    await openMemoList(page);
+    await openCreate(page);
+    await expect(field(page, 'Memo Number*')).toHaveValue('1007');
+
+    await field(page, 'Consigner Details*').click();
+    await page.getByRole('button', { name: '+Add Party' }).click();
+    await expect(page.getByText('Add Party', { exact: true })).toBeVisible();
+    for (const [name, text] of [
+      ['Party Name*', 'Kaveri Agro'],
+      ['GSTIN*', '29AAACK2222B1Z2'],
+      ['Address Line1*', '4 APMC Yard'],
+      ['Locality*', 'Yeshwanthpur'],
+      ['City*', 'Bengaluru'],
+      ['State*', 'Karnataka'],
+      ['Email Address*', 'kaveri@agro.example'],
+      ['Phone Number*', '9012340000'],
+    ])
+      await field(page, name).fill(text);
+    const partyPath = '/api/v1/offline-customer-details/addCustomerDetails';
+    await fault(page, { method: 'POST', path: partyPath, loseReply: true });
+    await page.locator('form.memo-form').getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Party added Successfully')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(field(page, 'Consigner Details*')).toHaveValue('KaveriAgro');
+    expect(await sent(page, partyPath)).toHaveLength(1);
+
+    await pickParty(page, 'Consignee Details*', 'Deccan Steel Works');
+    await section(page, 'From - To');
+    await pickPlace(page, 'From*', 'Bangal', 'Bengaluru, Karnataka, India');
+    await pickPlace(page, 'To*', 'Pune', 'Pune, Maharashtra, India');
+    await fillTruck(page, 'KA05MN6789');
+    await section(page, 'Consignment');
+    await field(page, 'Materials*').click();
+    await page.getByRole('checkbox', { name: 'Cement' }).click();
+    await field(page, 'Station*').fill('Yeshwantpur');
+    await field(page, 'GC Number*').fill('GC-9001');
+    await fillCharges(page);
+    await sign(page);
+
+    const memoPath = '/api/v1/commision-memo/';
+    await fault(page, { method: 'POST', path: memoPath, loseReply: true });
+    await fault(page, { method: 'GET', path: '/api/v1/commision-memo/getList', drop: true });
+    const save = page.locator('button.memo-button', { hasText: 'Save' });
+    await save.click();
+    await expect(
+      page.getByText(
+        'No answer came, and the result could not be checked. Try again: nothing is saved twice.',
+      ),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('Create Memo')).toBeVisible();
+    await save.click();
+    await expect(page.getByText('Commission Memo Genereated Successfully')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('article', { name: 'Memo Number : 1007' })).toBeVisible();
+    expect((await memoNumbers(page)).filter((m) => m.number === 1007)).toHaveLength(1);
+    expect(await sent(page, memoPath)).toHaveLength(1);
+    // The proxy answers each lost reply with a bare 502, the browser's only complaint.
+    expect(errors.filter((e) => !e.includes('status of 502'))).toEqual([]);
+  });
 });

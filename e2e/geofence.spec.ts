@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { backend, login, resetBackend, tapMap, watchConsole } from './helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -116,7 +116,17 @@ test('from a running trip a polygon and a circle are drawn and both attached to 
   expect(errors).toEqual([]);
 });
 
-test('a creation whose reply was lost is found by the next "Create", and a failed attach is offered again', async ({
+const fault = async (request: APIRequestContext, body: Record<string, unknown>) =>
+  expect((await request.post(`${backend}/__test/faults`, { data: { times: 1, ...body } })).ok()).toBe(true);
+
+async function geoZoneCalls(request: APIRequestContext, method: string, pathEnd: string): Promise<number> {
+  const journal = (await (
+    await request.get(`${backend}/__test/journal?path=/api/v1/geo-zones`)
+  ).json()) as Array<{ method: string; rawPath: string }>;
+  return journal.filter((e) => e.method === method && e.rawPath.endsWith(pathEnd)).length;
+}
+
+test('a creation whose reply was lost is found at once, and a failed attach is offered again after the list is reopened', async ({
   page,
   request,
 }) => {
@@ -130,14 +140,9 @@ test('a creation whose reply was lost is found by the next "Create", and a faile
 
   await startFence(page, 'Circle', 'Hosur Yard');
   await tapMap(page, 12.74, 77.82, 'Geofence map');
-  const fault = async (body: Record<string, unknown>) =>
-    expect((await request.post(`${backend}/__test/faults`, { data: { times: 1, ...body } })).ok()).toBe(true);
   // The backend makes the fence and the connection drops before its reply; then the attach fails.
-  await fault({ method: 'POST', path: '/api/v1/geo-zones', loseReply: true });
-  await fault({ method: 'PUT', path: '/api/v1/geo-zones/*', status: 500 });
-  await page.locator('.geo-fence-page').getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByText('Some error occured')).toBeVisible();
-  await page.getByRole('button', { name: 'Done' }).click();
+  await fault(request, { method: 'POST', path: '/api/v1/geo-zones', loseReply: true });
+  await fault(request, { method: 'PUT', path: '/api/v1/geo-zones/*', status: 500 });
   await createAndConfirm(page);
 
   await expect(
@@ -145,18 +150,53 @@ test('a creation whose reply was lost is found by the next "Create", and a faile
   ).toBeVisible();
   await shot(page, 'geofence-attach-failed');
   await page.getByRole('button', { name: 'Done' }).click();
+  const heading = page.getByRole('heading', { name: 'Geofences not attached' });
   const unattached = page.getByRole('list', { name: 'Geofences not attached' }).getByRole('listitem');
+  await expect(heading).toBeVisible();
   await expect(unattached).toHaveText(['Hosur YardAttach']);
   await shot(page, 'geofence-not-attached');
+
+  // Left and opened again, the list still offers it.
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+  await expect(page.getByRole('button', { name: 'Geo Fence' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geo Fence' }).click();
+  await expect(heading).toBeVisible();
+  await expect(unattached).toHaveText(['Hosur YardAttach']);
   await unattached.getByRole('button', { name: 'Attach Hosur Yard' }).click();
   await expect(attached).toHaveText(['Hosur Yard', 'Chennai Port Gate']);
   await expect(unattached).toHaveCount(0);
-  // The second "Create" found the fence: one creation was sent.
-  const journal = (await (
-    await request.get(`${backend}/__test/journal?path=/api/v1/geo-zones`)
-  ).json()) as Array<{
-    method: string;
-    rawPath: string;
-  }>;
-  expect(journal.filter((e) => e.method === 'POST' && e.rawPath === '/api/v1/geo-zones')).toHaveLength(1);
+  expect(await geoZoneCalls(request, 'POST', '/api/v1/geo-zones')).toBe(1);
+});
+
+test('a removal whose reply was lost is checked in the list; a retry of a removal that was done says so', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  await login(page);
+  await openMoreMenuList(page);
+  await expect(mainRows(page)).toHaveCount(3);
+
+  // Removed, the reply lost: the reloaded list shows it gone.
+  await fault(request, { method: 'PUT', path: '/api/v1/geo-zones/*', loseReply: true });
+  await page.getByRole('button', { name: 'Remove Jaipur Warehouse' }).click();
+  await expect(page.getByText('Geofence Jaipur Warehouse removed Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(mainRows(page)).toHaveText(['Chennai Port GateGlobal', 'Bengaluru DepotGlobal']);
+
+  // Removed, the reply lost and the list not loading: nobody knows, and the row stays.
+  await fault(request, { method: 'PUT', path: '/api/v1/geo-zones/*', loseReply: true });
+  await fault(request, { method: 'GET', path: '/api/v1/geo-zones', status: 500 });
+  await page.getByRole('button', { name: 'Remove Chennai Port Gate' }).click();
+  await expect(
+    page.getByText('Whether the geofence was removed could not be checked. Pull down to try again.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(mainRows(page)).toHaveText(['Chennai Port GateGlobal', 'Bengaluru DepotGlobal']);
+  // The retry is refused, the fence being gone: the reload shows it so.
+  await page.getByRole('button', { name: 'Remove Chennai Port Gate' }).click();
+  await expect(page.getByText('Geofence Chennai Port Gate removed Successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(mainRows(page)).toHaveText(['Bengaluru DepotGlobal']);
+  expect(await geoZoneCalls(request, 'PUT', '/remove')).toBe(3);
 });

@@ -149,3 +149,38 @@ test('a recommended upgrade can be cancelled; the form shows although a login is
   await page.getByRole('textbox', { name: 'Username' }).fill('9876543210');
   await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue('9876543210');
 });
+
+test('a session kept open past its token’s hour renews itself: the next load and command succeed, typing kept', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const advance = async (ms: number) =>
+    expect((await page.request.post(`${backend}/__test/advance`, { data: { ms } })).ok()).toBe(true);
+  await login(page);
+  const search = page.getByRole('textbox', { name: 'Search trips' });
+  await expect(search).toHaveAttribute('placeholder', 'Search(3)');
+
+  // The access token lives an hour of the backend's clock; the app stays open past it.
+  await advance(61 * 60_000);
+  await search.fill('KA01AB');
+  const cards = page.locator('article.trip-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('KA01AB1234');
+  await expect(search).toHaveValue('KA01AB');
+  expect(await grants(page, 'refresh_token')).toBe(1);
+
+  // A command next: the typed amount is ordered once the session is renewed.
+  await page.getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Wallet' }).click();
+  await expect(page.getByRole('radio').first()).toBeChecked();
+  const amount = page.getByRole('textbox', { name: 'Enter Price (INR)' });
+  await amount.fill('1500');
+  await expect(page.getByLabel('Total', { exact: true })).toHaveText('1500 INR');
+  await advance(61 * 60_000);
+  await page.getByRole('button', { name: 'PAY' }).click();
+  await expect(page.getByRole('dialog', { name: 'Checkout' })).toContainText('₹ 1500.00');
+  await expect(amount).toHaveValue('1500');
+  expect(await grants(page, 'refresh_token')).toBe(2);
+  await expect(page.getByRole('textbox', { name: 'Username' })).toBeHidden();
+  // The two 401s that started the renewals are the only failed loads.
+  expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+});

@@ -188,3 +188,46 @@ test.describe('a memo PDF whose first fetch fails says so and loads on "Try agai
       await expect(page.getByText('PDF Detail')).toBeHidden();
     });
 });
+
+test.describe('the delivery upload page takes files up to 5 MB', () => {
+  const MB = 1024 * 1024;
+  /** A photo of `size` bytes: PNG's first bytes, then nothing that matters. */
+  const photo = (size: number) => {
+    const bytes = Buffer.alloc(size);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
+    return { name: 'pod.png', mimeType: 'image/png', buffer: bytes };
+  };
+
+  test('refuses a 5.1 MB photo with its reason, takes a 4.9 MB one, and the memo lists only that', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    const memos = (await (await request.get(`${backend}/__test/memos`)).json()) as Array<{
+      _id: string;
+      number: number;
+    }>;
+    const memoId = memos.find((m) => m.number === 1001)!._id;
+    const issued = await request.post(`${backend}/__test/memos/pod-link`, { data: { memoId } });
+    const { url } = (await issued.json()) as { url: string };
+
+    const driver = await page.context().newPage();
+    const upload = async (size: number) => {
+      await driver.goto(url);
+      await driver.getByLabel('Proof of delivery (photo or PDF, up to 5 MB)').setInputFiles(photo(size));
+      await driver.getByRole('button', { name: 'Upload' }).click();
+    };
+    await upload(Math.round(5.1 * MB));
+    await expect(driver.getByRole('alert')).toHaveText('The file is larger than 5 MB.');
+    await driver.goto(url);
+    await expect(driver.getByText('No document received yet.')).toBeVisible();
+    await upload(Math.round(4.9 * MB));
+    await expect(driver.getByRole('status')).toHaveText('Thank you: the proof of delivery was received.');
+    await driver.close();
+
+    await login(page);
+    await openMemo(page, '1001');
+    await expect(page.getByRole('button', { name: "POD'S (1)" })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

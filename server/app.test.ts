@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp, defaultConfig, lostReplyHeader, testHookHeader } from './app';
+import { ports } from '../scripts/env';
 import { journalBodyLimit, journalLimit, ok, readBody, requireHeaders, type ServerModule } from './core';
 
 const echo: ServerModule = {
@@ -122,22 +123,6 @@ describe('local backend frame', () => {
       server.close();
     }
   });
-
-  it('allows local origins only', async () => {
-    const { app } = make();
-    const pre = (origin: string) =>
-      app.request('/api/v1/echo', {
-        method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
-      });
-    expect((await pre('http://127.0.0.1:5177')).headers.get('access-control-allow-origin')).toBe(
-      'http://127.0.0.1:5177',
-    );
-    expect((await pre('http://localhost')).headers.get('access-control-allow-origin')).toBe(
-      'http://localhost',
-    );
-    expect((await pre('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
-  });
 });
 
 describe('test hooks outside tests', () => {
@@ -175,6 +160,57 @@ describe('test hooks outside tests', () => {
     expect(res.status).toBe(200);
     expect(server.config.otpCode).toBe('000000');
   });
+});
+
+describe('who may call the backend from a browser', () => {
+  const own = (host: string, port: number) => `http://${host}:${port}`;
+  // A local port that none of the app's servers takes.
+  const otherPort = Math.max(...Object.values(ports)) + 11;
+  const origins: Array<[string, boolean, string | undefined]> = [
+    // who, allowed, Origin
+    ["npm start's dev server", true, own('127.0.0.1', ports.web)],
+    ["npm start's dev server by name", true, own('localhost', ports.web)],
+    ["npm run preview's server", true, own('127.0.0.1', ports.preview)],
+    ['a page on another local port', false, own('127.0.0.1', otherPort)],
+    ['a page on another local port by name', false, own('localhost', otherPort)],
+    ['a page of another site', false, 'https://evil.example'],
+    ['a sandboxed page', false, 'null'],
+    ['no browser (a test runner, curl)', true, undefined],
+  ];
+  const targets: Array<[string, string, string]> = [
+    // what, method, path
+    ['the API', 'POST', '/api/v1/echo'],
+    ['a hook that resets the data', 'POST', '/__test/reset'],
+    ['a hook that reads the journal', 'GET', '/__test/journal'],
+  ];
+  const cases = (['test', 'development'] as const).flatMap((mode) =>
+    targets.flatMap((target) => origins.map((o) => [mode, ...target, ...o] as const)),
+  );
+
+  it.each(cases)(
+    'started for %s, %s (%s %s) from %s: allowed %s',
+    async (mode, _what, method, path, _who, allowed, origin) => {
+      const { app } = createApp({ ...defaultConfig({}), mode }, [echo]);
+      const from: Record<string, string> = origin === undefined ? {} : { Origin: origin };
+      if (origin !== undefined) {
+        const preflight = await app.request(path, {
+          method: 'OPTIONS',
+          headers: { ...from, 'Access-Control-Request-Method': method },
+        });
+        const granted = [...preflight.headers.keys()].filter((k) => k.startsWith('access-control-'));
+        if (allowed) expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+        // Not a single CORS header: the browser offers the call to no script of that page.
+        else expect(granted).toEqual([]);
+      }
+      // What the page's script would send after a grant, the hook header included.
+      const res = await app.request(path, {
+        method,
+        headers: { ...goodHeaders, ...from, [testHookHeader]: '1' },
+        body: method === 'GET' ? undefined : '{"name":"a","age":1}',
+      });
+      expect(res.status).toBe(allowed ? 200 : 403);
+    },
+  );
 });
 
 describe('input limits', () => {

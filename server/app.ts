@@ -12,6 +12,7 @@ import {
   type ServerModule,
 } from './core';
 import { modules as allModules } from './modules';
+import { ports } from '../scripts/env';
 
 /** Largest request body of a JSON call, and of a Base64 file upload. */
 export const jsonBodyLimit = 1024 * 1024;
@@ -22,8 +23,19 @@ export const testHookHeader = 'x-test-hook';
 /** Marks an in-process reply that a `loseReply` fault lost after the handler ran. */
 export const lostReplyHeader = 'x-test-lost-reply';
 
-// Browsers on this machine (dev server, preview, Capacitor's local scheme) only.
-const localOrigin = /^(https?|capacitor|ionic):\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
+/**
+ * The origins of the app's own pages: `npm start`'s dev server, `npm run preview`, the benches'
+ * server, this backend's own pages and the public address it is reached by. A page of any other
+ * origin, another local port included, gets no CORS grant and cannot call the API or the hooks.
+ */
+export function appOrigins(config: ServerConfig): Set<string> {
+  const origins = new Set<string>();
+  for (const port of [ports.web, ports.preview, ports.benchPreview, config.port])
+    for (const host of ['127.0.0.1', 'localhost']) origins.add(`http://${host}:${port}`);
+  const configured = config.publicUrl ?? process.env.PUBLIC_URL;
+  if (typeof configured === 'string' && URL.canParse(configured)) origins.add(new URL(configured).origin);
+  return origins;
+}
 
 function matches(f: Fault, method: string, path: string): boolean {
   if (f.method && f.method.toUpperCase() !== method) return false;
@@ -46,11 +58,22 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
   server.reset();
   const app: App = new Hono();
 
-  app.use('*', cors({ origin: (origin) => (localOrigin.test(origin) ? origin : null) }));
+  // Only the app's own pages get CORS headers. A request that a page of another origin sent
+  // (its Origin says so) is refused on the API and the hooks, which reset the data and read the
+  // journal with its tokens and the OTPs; other paths are pages for people outside the app.
+  const grant = cors({ origin: (origin) => origin });
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin === undefined) return next();
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- the grant is typed for any Env
+    if (appOrigins(server.config).has(origin)) return grant(c, next);
+    if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__test/'))
+      return c.json({ success: false, error: { message: 'This origin may not call the backend' } }, 403);
+    return next();
+  });
 
-  // The hooks reset the backend and set its OTP. Started for tests they are open; otherwise
-  // (`npm start`) a call needs a header and, with a body, a JSON type, which no other site's
-  // page can send without a preflight that the CORS rule above refuses.
+  // Started for tests the hooks are open to the test runner; otherwise (`npm start`) a call
+  // needs a header and, with a body, a JSON type too, which a form or a plain link cannot send.
   const hooksOpen = config.mode === 'test';
   app.use('/__test/*', async (c, next) => {
     if (hooksOpen) return next();
@@ -94,7 +117,9 @@ export function createApp(config: ServerConfig = defaultConfig(), modules: Serve
     // Read as bytes, which the request then keeps: a handler that reads a file upload gets the
     // bytes sent, not a text decoding of them.
     const body =
-      c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : new TextDecoder().decode(await c.req.arrayBuffer());
+      c.req.method === 'GET' || c.req.method === 'HEAD'
+        ? ''
+        : new TextDecoder().decode(await c.req.arrayBuffer());
     server.recordRequest({ method: c.req.method, rawPath, headers, body, at: server.now() });
 
     const fault = server.faults.find((f) => matches(f, c.req.method, path));

@@ -11,6 +11,8 @@ import { registerRoutes } from './platform/navigator';
  */
 export const routes = {
   // The login road
+  /** The login form again, once a session could not be renewed (the start-up's page is gone). */
+  login: () => import('./Login/login_page').then((m) => m.LoginPage),
   otp: () => import('./Otp/otp_page').then((m) => m.OtpPage),
   terms: () => import('./Login/terms_page').then((m) => m.TermsPage),
   userDetails: () => import('./UI/UserDetails/user_details_page').then((m) => m.UserDetailPage),

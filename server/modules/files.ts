@@ -6,7 +6,8 @@ import { checkObject } from './shapes';
 
 /** Stored uploads and generated documents, served back under capability names. */
 export interface StoredFile {
-  bytes: Uint8Array;
+  /** A document still being drawn (a memo's PDF) is served once it is done. */
+  bytes: Uint8Array | Promise<Uint8Array>;
   contentType: string;
   owner: string;
 }
@@ -56,11 +57,13 @@ export const fontFaces =
 export function storeFile(
   server: Server,
   owner: string,
-  bytes: Uint8Array,
+  bytes: Uint8Array | Promise<Uint8Array>,
   contentType: string,
   ext: string,
 ): string {
   const name = `${randomBytes(12).toString('hex')}.${ext}`;
+  // A drawing that fails is answered when its file is asked for, not as an unhandled rejection.
+  if (bytes instanceof Promise) void bytes.catch(() => {});
   state(server).files.set(name, { bytes, contentType, owner });
   return `${publicBase(server)}/local/files/${name}`;
 }
@@ -123,10 +126,10 @@ export const filesModule: ServerModule<FilesState> = {
         });
       });
 
-    app.get('/local/files/:name', (c) => {
+    app.get('/local/files/:name', async (c) => {
       const file = state(server).files.get(c.req.param('name'));
       if (!file) return c.text('Not found', 404);
-      return new Response(file.bytes as Uint8Array<ArrayBuffer>, {
+      return new Response((await file.bytes) as Uint8Array<ArrayBuffer>, {
         headers: {
           'content-type': file.contentType,
           'x-content-type-options': 'nosniff',

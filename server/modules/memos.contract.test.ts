@@ -1,3 +1,4 @@
+import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { CommissionMemoController as C } from '../../src/Controllers/commission_memo_controller';
 import {
@@ -124,15 +125,9 @@ describe('memos against the local backend', () => {
     const pdf = await value(C.putGenerateMemo(memo?._id ?? '', '/generate-pdf-link'), PdfLink.fromJson);
     const file = await download(pdf.data ?? '');
     expect(file.headers.get('content-type')).toBe('application/pdf');
-    const bytes = new TextDecoder('latin1').decode(await file.arrayBuffer());
-    expect(bytes.startsWith('%PDF-1.4')).toBe(true);
-    expect(bytes).toContain('(Commission Memo No. 5001) Tj');
-    expect(bytes.trimEnd().endsWith('%%EOF')).toBe(true);
-    // The cross-reference offsets point at the objects they name.
-    const xref = Number(/startxref\n(\d+)/.exec(bytes)?.[1]);
-    expect(bytes.slice(xref, xref + 4)).toBe('xref');
-    const firstObject = Number(/0000000000 65535 f \n(\d{10})/.exec(bytes)?.[1]);
-    expect(bytes.slice(firstObject, firstObject + 7)).toBe('1 0 obj');
+    // A whole document, which a PDF reader takes (what it prints: memo_pdf.test.ts).
+    const document = await PDFDocument.load(await file.arrayBuffer());
+    expect([document.getPageCount(), document.getTitle()]).toEqual([1, 'Wayline Roadways']);
 
     memo = (await memoByNumber(5001)).data;
     expect([memo?.status, memo?.pdfLinks]).toEqual(['InTransit', pdf.data]);

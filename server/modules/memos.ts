@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError, ok, readBody, requireHeaders, type Ctx, type Server, type ServerModule } from '../core';
 import { DEMO_USER_ID } from '../fixtures';
-import { memoPdf } from '../pdf';
+import { memoPdf, type PdfMemo } from '../pdf';
 import { profileValue, settingsOf } from './company_settings';
-import { fontFaces, png, publicBase, sniff, storeFile, uploadLimitBytes } from './files';
+import { fileAt, fontFaces, png, publicBase, sniff, storeFile, uploadLimitBytes } from './files';
 import { materialsOf, type Material } from './materials';
 import { partiesOf, type Party } from './parties';
 import { checkMobile, checkObject, checkStrings, escapeHtml, isEmail, iso } from './shapes';
@@ -86,13 +86,18 @@ function address(p: Place) {
 
 const phoneJson = (p: Phone) => ({ _id: p._id, number: p.number, code: p.code });
 
+/** What is left to pay: the memo's Total (the hire less its deductions) less the advance paid. */
+export function balanceOf(m: Memo): number {
+  return m.total - m.advance;
+}
+
 /** The fields that the list row and the detail share, in the backend's order. */
 function common(m: Memo): Record<string, unknown> {
   return {
     _id: m._id,
     created: m.created,
     status: m.status,
-    balance: m.totalHire - m.advance,
+    balance: balanceOf(m),
     tan: m.tan,
     cin: m.cin,
     tagLine: m.tagLine,
@@ -174,8 +179,21 @@ export function indiaDate(iso: string): string {
 const placeText = (p: Place) => [p.line1, p.city, p.state].filter(Boolean).join(', ') || 'NA';
 const rupees = (n: number) => `Rs ${n}`;
 
-/** Draws the memo's PDF anew and keeps it as a file of the memo's operator. */
-function generatePdf(server: Server, m: Memo): string {
+/** The bytes of an image that the operator uploaded here; none for an address elsewhere. */
+async function uploadedImage(server: Server, address: unknown): Promise<Uint8Array | undefined> {
+  if (typeof address !== 'string') return undefined;
+  try {
+    return await fileAt(server, address)?.bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Draws the memo's PDF anew and keeps it as a file of the memo's operator: its address at once,
+ * and `ready` once the file is drawn (a request for it meanwhile waits for it).
+ */
+function generatePdf(server: Server, m: Memo): { link: string; ready: Promise<unknown> } {
   const details = profileValue(server, m.userId, 'transport_details');
   const place = profileValue(server, m.userId, 'transport_address');
   const contact = profileValue(server, m.userId, 'contact_details');
@@ -189,7 +207,7 @@ function generatePdf(server: Server, m: Memo): string {
     ],
   ];
   const phones = Array.isArray(contact.phoneNumber) ? (contact.phoneNumber as string[]).join(', ') : 'NA';
-  const bytes = memoPdf({
+  const memo: PdfMemo = {
     title: text(details.businessName ?? m.companyName),
     subtitle: [place.line1, place.city, place.state].filter((x) => typeof x === 'string' && x).join(', '),
     headerRight: [
@@ -241,15 +259,28 @@ function generatePdf(server: Server, m: Memo): string {
           ['Tapal', rupees(m.tapal)],
           ['Misc Exp', rupees(m.otherExpenses)],
           ['Advance', rupees(m.advance)],
-          ['Balance', rupees(m.totalHire - m.advance)],
+          ['Balance', rupees(balanceOf(m))],
           ['at Location', m.atLocation || 'NA'],
         ],
       },
     ],
     footer: `${text(details.tagLine)}  |  Signed by the driver: ${m.signatureOfLorryDriver ? 'yes' : 'no'}  |  ${text(contact.email)}`,
-  });
+  };
+  const setting = (key: string) => settingsOf(server, m.userId).find((r) => r.key === key)?.value;
+  const images = [setting('logo'), setting('sign'), m.signatureOfLorryDriver];
+  const bytes = (async () => {
+    const [logo, sign, driverSign] = await Promise.all(images.map((a) => uploadedImage(server, a)));
+    return memoPdf({
+      ...memo,
+      logo,
+      signatures: [
+        { label: "Driver's Signature", image: driverSign },
+        { label: `For ${memo.title}`, image: sign },
+      ],
+    });
+  })();
   m.pdfLinks = storeFile(server, m.userId, bytes, 'application/pdf', 'pdf');
-  return m.pdfLinks;
+  return { link: m.pdfLinks, ready: bytes };
 }
 
 function podUrl(server: Server, token: string): string {
@@ -498,8 +529,8 @@ export const memosModule: ServerModule<MemosState> = {
         const userId = server.userIdOf(c);
         const memo = newMemo(server, userId, await readBody<MemoBody>(c, memoFields));
         if (mode) {
-          generatePdf(server, memo);
           memo.status = 'InTransit';
+          await generatePdf(server, memo).ready;
         }
         return ok(c, listRow(memo));
       });
@@ -544,11 +575,12 @@ export const memosModule: ServerModule<MemosState> = {
         return ok(c, { sent: recipients.length });
       });
 
-    app.put('/api/v1/commision-memo/:id/generate-pdf-link', (c) => {
+    app.put('/api/v1/commision-memo/:id/generate-pdf-link', async (c) => {
       requireHeaders(c, 'B');
       const memo = memoOf(server, server.userIdOf(c), c.req.param('id'));
-      const link = generatePdf(server, memo);
+      const { link, ready } = generatePdf(server, memo);
       if (memo.status === 'Active') memo.status = 'InTransit';
+      await ready;
       return ok(c, link);
     });
 

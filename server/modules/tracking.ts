@@ -5,16 +5,40 @@ import { spendPing } from './wallet';
 import { authed, sourcesOf, tripByRecord, tripsState, type TrackSource, type TripVehicle } from './trips';
 
 const networks = ['Airtel', 'Jio', 'Vodafone', 'Idea', 'BSNL'];
+/**
+ * The networks that report a phone's position: the three the end-time popup names, and Idea,
+ * which the consent table of the help page and the drivers page's consent numbers serve too.
+ */
+const trackable = ['airtel', 'vodafone', 'jio', 'idea'];
+export const notTrackableMessage = 'Only Airtel, Vodafone, Jio numbers are trackable.';
 // Trucks average about 45 km/h between pings.
 const KM_PER_MS = 45 / 3_600_000;
 const CONSENT_TTL_MS = 24 * 3_600_000;
 
-/** The same network for the same number, every time. */
-export function networkOf(phoneNumber: string): string {
+export interface TrackingState {
+  /** Numbers whose network is known (the seeded phones'): the lookup answers these. */
+  networks: Map<string, string>;
+}
+
+function trackingState(server: Server): TrackingState {
+  return server.state<TrackingState>('tracking');
+}
+
+/** Makes the lookup answer `network` for the number, as the seed's phones are on theirs. */
+export function setNetwork(server: Server, phoneNumber: string, network: string): void {
+  trackingState(server).networks.set(phoneNumber, network);
+}
+
+/** The network of a number: the one known for it, else the same made-up one every time. */
+export function networkOf(server: Server, phoneNumber: string): string {
+  const known = trackingState(server).networks.get(phoneNumber);
+  if (known !== undefined) return known;
   let h = 0;
   for (const ch of phoneNumber) h = (h * 31 + ch.charCodeAt(0)) % 1_000_003;
   return networks[h % networks.length];
 }
+
+const isTrackable = (network: string) => trackable.includes(network.trim().toLowerCase());
 
 const frequencyMs = (f: { hour: number; minute: number } | undefined) =>
   ((f?.hour ?? 1) * 60 + (f?.minute ?? 0)) * 60_000;
@@ -103,20 +127,20 @@ export function answerConsent(server: Server, source: TrackSource, approve: bool
   if (approve) source.startTime = now;
 }
 
-export const trackingModule: ServerModule = {
+export const trackingModule: ServerModule<TrackingState> = {
   name: 'tracking',
   createState(server) {
     server.onAdvance((_from, to) => {
       for (const source of tripsState(server).sources.values()) runPings(server, source, to);
     });
-    return {};
+    return { networks: new Map() };
   },
   routes(app: App, server: Server) {
     app.post('/api/v1/hlr', async (c) => {
       authed(c, server, 'A');
       const { phoneNumber } = await readBody<{ phoneNumber: string }>(c, { phoneNumber: 'string' });
       if (!mobilePattern.test(phoneNumber)) return fail(c, 400, 'Please enter a valid mobile number');
-      return ok(c, { success: true, network: networkOf(phoneNumber) });
+      return ok(c, { success: true, network: networkOf(server, phoneNumber) });
     });
 
     app.post('/api/v1/phone-tracking/start-tracking', async (c) => {
@@ -148,9 +172,12 @@ export const trackingModule: ServerModule = {
       const trip = tripOf(server, source);
       if (trip.end !== undefined) return fail(c, 400, 'Trip has ended');
       if (tracking(source)) return fail(c, 400, 'Tracking has already started for this phone');
+      // The app sends the network its lookup found; without one, this backend looks it up.
+      const carrier = body.carrier ?? networkOf(server, source.phoneNumber);
+      if (!isTrackable(carrier)) return fail(c, 400, notTrackableMessage);
       const now = server.now();
       Object.assign(source, {
-        carrier: body.carrier ?? networkOf(source.phoneNumber),
+        carrier,
         frequency,
         endTime,
         lastPingAt: undefined,
@@ -213,6 +240,8 @@ export const trackingModule: ServerModule = {
       checkSource(c, source, body);
       const endTime = readEndTime(server, body.endTime);
       if (!tracking(source)) return fail(c, 400, 'Tracking is not running for this phone');
+      if (!isTrackable(source.carrier ?? networkOf(server, source.phoneNumber)))
+        return fail(c, 400, notTrackableMessage);
       source.endTime = endTime;
       return ok(c, { message: 'End time updated' });
     });

@@ -2,7 +2,7 @@ import type { Server, ServerModule } from '../core';
 import { DEMO_USER_ID } from '../fixtures';
 import { placeOf, towns } from './directions';
 import { geofenceState, createZone } from './geofences';
-import { runPings } from './tracking';
+import { runPings, setNetwork } from './tracking';
 import {
   createDriver,
   createTrip,
@@ -41,8 +41,11 @@ function track(server: Server, source: TrackSource, t: Tracked, endsAt: number):
   if (!t.consent) return;
   const now = server.now();
   const startTime = now - (t.startedAgoH ?? 1) * HOUR;
+  const carrier = t.carrier === undefined ? 'Airtel' : (t.carrier ?? undefined);
+  // The network lookup answers what the seed says the phone is on.
+  if (carrier !== undefined) setNetwork(server, source.phoneNumber, carrier);
   Object.assign(source, {
-    carrier: t.carrier === undefined ? 'Airtel' : (t.carrier ?? undefined),
+    carrier,
     frequency: t.frequency ?? { hour: 1, minute: 0 },
     startTime,
     endTime: endsAt,
@@ -110,7 +113,8 @@ function seed(server: Server): void {
         ],
         [
           driver('Mahesh', 'Kumar', '9822045678'),
-          { consent: 'Process Initiated', startedAgoH: 2, carrier: 'Idea' },
+          // Started before its number moved to a network that cannot be tracked: no restart.
+          { consent: 'Process Initiated', startedAgoH: 2, carrier: 'BSNL' },
         ],
         // Waiting for consent on every network, and on one that was never found.
         [

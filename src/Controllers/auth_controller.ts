@@ -9,6 +9,9 @@ import { parseJson } from '../Models/reply';
 
 const store = LocalStorageService;
 
+/** Whether a grant of this run gave a login that no refused renewal has ended since. */
+let loggedIn = false;
+
 function stored(key: string): string | undefined {
   return store.getUserDefaultsString(key);
 }
@@ -31,6 +34,14 @@ function decodeGrant(reply: HttpResponse): AccessTokenEntity {
 export class AuthController {
   private constructor() {}
 
+  /**
+   * Whether this run holds a login (a grant succeeded and no refresh grant failed since): only
+   * then does a call that meets a 401 renew the session.
+   */
+  static get isLoggedIn(): boolean {
+    return loggedIn;
+  }
+
   static async getOtp(phoneNumber: string): Promise<HttpResponse> {
     const body = writeBody({ username: phoneNumber });
     return send('POST', url(Constants.kRegisterMobile), 'B', { preLogin: true, body });
@@ -52,6 +63,7 @@ export class AuthController {
       store.setUserDefaultsBool(Constants.kBoolrefresh_token, grant.refresh_token !== undefined);
       store.setUserDefaultsString(Constants.krefresh_token, grant.refresh_token);
       store.setUserDefaultsString(Constants.kAccessToken, grant.access_token);
+      loggedIn = true;
     }
     return reply;
   }
@@ -67,14 +79,16 @@ export class AuthController {
       grant_type: 'refresh_token',
       refresh_token: stored(Constants.krefresh_token),
     });
-    let grant: AccessTokenEntity;
+    let grant: AccessTokenEntity | undefined;
     try {
       const reply = await send('POST', url(Constants.kRequestToken), 'B', { preLogin: true, body });
-      if (reply.statusCode !== 200) return false;
-      grant = decodeGrant(reply);
+      if (reply.statusCode === 200) grant = decodeGrant(reply);
     } catch {
-      return false;
+      grant = undefined;
     }
+    // A refused grant ends this run's login: later 401s are not renewed until the next login.
+    loggedIn = grant !== undefined;
+    if (grant === undefined) return false;
     store.setUserDefaultsBool(Constants.kBoolrefresh_token, true);
     // A reply without a new refresh token leaves the held one in place.
     if (grant.refresh_token !== undefined)
@@ -121,6 +135,11 @@ export class AuthController {
       }
     }
     return reply;
+  }
+
+  /** Forgets this run's login (tests). */
+  static resetForTests(): void {
+    loggedIn = false;
   }
 
   static async versionChecking(): Promise<HttpResponse> {

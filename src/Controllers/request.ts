@@ -81,14 +81,37 @@ function log(line: string): void {
 }
 
 /**
- * Sends one request and hands back the raw reply. Only the method, the path without its query
- * and the status are logged: queries, bodies and headers may hold numbers, tokens or links.
+ * Renews the session after a call met a 401: resolves true when a new access token is stored.
+ * The login page hands it in (the refresh grant, and the login form when that fails); the frame
+ * knows nothing of the account.
  */
-export async function send(
+export type SessionRenewal = () => Promise<boolean>;
+
+let renewal: SessionRenewal | undefined;
+/** The renewal under way: every call that meets a 401 meanwhile waits for this one. */
+let renewing: Promise<boolean> | undefined;
+
+export function setSessionRenewal(renew: SessionRenewal | undefined): void {
+  renewal = renew;
+  renewing = undefined;
+}
+
+function renewSession(): Promise<boolean> {
+  const renew = renewal;
+  if (!renew) return Promise.resolve(false);
+  renewing ??= renew()
+    .catch(() => false)
+    .finally(() => {
+      renewing = undefined;
+    });
+  return renewing;
+}
+
+async function transmit(
   method: HttpMethod,
   address: string,
   set: HeaderSet,
-  options: SendOptions = {},
+  options: SendOptions,
 ): Promise<HttpResponse> {
   const path = address.split('?')[0];
   const body = method === 'GET' ? undefined : (options.body ?? '');
@@ -96,4 +119,28 @@ export async function send(
   const reply = await platform.http.send({ method, url: address, headers: headers(set, options), body });
   log(`[${Constants.uuid}] ${method} ${path} → ${reply.statusCode}`);
   return reply;
+}
+
+/**
+ * Sends one request and hands back the raw reply. Only the method, the path without its query
+ * and the status are logged: queries, bodies and headers may hold numbers, tokens or links.
+ *
+ * The access token lives an hour while operators keep the app open all day, so an expired
+ * session is the transport's concern, not the caller's: a 401 to a call made with a login renews
+ * the session once (one renewal for all the calls that meet it) and sends the call again once,
+ * with the headers read anew. The caller gets that reply as if it were the first, or the 401
+ * when the session could not be renewed. The calls made before a login never renew.
+ */
+export async function send(
+  method: HttpMethod,
+  address: string,
+  set: HeaderSet,
+  options: SendOptions = {},
+): Promise<HttpResponse> {
+  const token = stored(Constants.kAccessToken);
+  const reply = await transmit(method, address, set, options);
+  if (reply.statusCode !== 401 || options.preLogin) return reply;
+  // A renewal that ended while this call was out has stored a token already: no second grant.
+  const renewed = stored(Constants.kAccessToken) !== token || (await renewSession());
+  return renewed ? transmit(method, address, set, options) : reply;
 }

@@ -19,6 +19,7 @@ import { UserDetailPage } from '../UI/UserDetails/user_details_page';
 import { OtpPage } from '../Otp/otp_page';
 import { TermsPage } from './terms_page';
 import { LoginPage, _LoginPageState } from './login_page';
+import { send, url } from '../Controllers/request';
 
 const json = (statusCode: number, body: unknown): HttpResponse => ({
   statusCode,
@@ -326,5 +327,28 @@ describe('LoginPage form', () => {
       .element(screen.getByText('Check your internet connection and try again.'))
       .not.toBeInTheDocument();
     await expect.element(phone).toBeVisible();
+  });
+});
+
+describe('LoginPage after a session that cannot be renewed', () => {
+  it('shows the form at once over the home shell, and a code sent from it opens the OTP page', async () => {
+    const { screen } = await launch(loggedInValues, { version: verdict(false, false), grant: granted });
+    await expect.poll(() => topPage().type).toBe(LandingPage);
+    await expect.poll(() => pageStack().length).toBe(1);
+    // The token expired and the refresh token was refused: the call's own 401 comes back.
+    answer({ grant: json(401, { error: 'invalid_grant' }), otp: json(401, { success: false }) });
+    expect((await send('GET', url('trips'), 'A')).statusCode).toBe(401);
+    await expect.poll(() => topPage().type).toBe(LoginPage);
+    const form = screen.getByRole('textbox', { name: 'Username' });
+    await expect.element(form).toBeVisible();
+    const loginPage = document.querySelectorAll('.login-page');
+    expect(loginPage).toHaveLength(1);
+    expect(loginPage[0].querySelector('[role="progressbar"]')).toBeNull();
+
+    answer({ otp: otpSent });
+    await form.fill('9876543210');
+    await screen.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).click();
+    await screen.getByRole('button', { name: 'LOGIN' }).click();
+    await expect.poll(() => topPage().type).toBe(OtpPage);
   });
 });

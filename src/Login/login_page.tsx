@@ -8,7 +8,7 @@ import { State, useWidgetState } from '../platform/state';
 import { platform } from '../platform/platform';
 import { watchConnectivity } from '../platform/connectivity';
 import { reportError } from '../platform/crash';
-import { push, showDialog, useRefuseSystemBack } from '../platform/navigator';
+import { isTransitioning, push, showDialog, useRefuseSystemBack, whenIdle } from '../platform/navigator';
 import type { AndroidDeviceInfo, DeviceInformation, IosDeviceInfo } from '../platform/device';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push';
@@ -19,6 +19,7 @@ import { loaderPage } from '../UI/Popups/show_loader';
 import { NetworkConnectionPage, preloadNetworkConnectionPage } from '../UI/Popups/network_connection_page';
 import { showPushMessagePopup } from '../UI/Popups/push_message_popup';
 import { AuthController } from '../Controllers/auth_controller';
+import { setSessionRenewal } from '../Controllers/request';
 import { GetOTPEntity } from '../Models/auth_entites';
 import { readReply, type Reply } from '../Models/reply';
 import type { HttpResponse } from '../platform/http';
@@ -28,7 +29,13 @@ import { loginCheck, typingCheck } from './login_checks';
 import { startUpVerdict, storeAddress, type StartUpVerdict } from './version_check';
 import './login_page.css';
 
-export type LoginPageProps = object;
+export interface LoginPageProps {
+  /**
+   * Opened because the session could not be renewed: the start-up has run already, so the page
+   * shows its form at once.
+   */
+  sessionEnded?: boolean;
+}
 
 function debugLog(...parts: unknown[]): void {
   if (settings.isDevelopment) console.debug(...parts);
@@ -98,7 +105,7 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   /** While true `loaderPage` covers the page and takes its touches. */
-  isLoading = true;
+  isLoading = this.widget.sessionEnded !== true;
   /** While true `NetworkConnectionPage` covers the page. */
   isOffline = false;
   /** The red line under the phone field. */
@@ -118,7 +125,7 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   override initState(): void {
     this.checkConnectivity();
-    if (_LoginPageState.startupStarted) return;
+    if (_LoginPageState.startupStarted || this.widget.sessionEnded) return;
     _LoginPageState.startupStarted = true;
     this.startup = this.takeOverStartup();
   }
@@ -308,6 +315,25 @@ export class _LoginPageState extends State<LoginPageProps> {
     );
   }
 
+  /**
+   * A call met a 401 (the access token lives an hour; the app stays open all day): the
+   * start-up's refresh grant once more. When it is refused the login form opens over the pages,
+   * as after a failed silent login; the next login's home shell takes them off the stack.
+   * Without a login in this run there is nothing to renew.
+   */
+  static async renewSession(): Promise<boolean> {
+    if (!AuthController.isLoggedIn) return false;
+    if (await AuthController.checkAccessToken()) return true;
+    await _LoginPageState.showLoginForm();
+    return false;
+  }
+
+  private static async showLoginForm(): Promise<void> {
+    // A push asked for while a page moves would be refused.
+    while (isTransitioning()) await whenIdle();
+    void push('login', { sessionEnded: true });
+  }
+
   // ── The login form ──
 
   /** The OTP request is on its way; "LOGIN" waits for it instead of sending another. */
@@ -382,6 +408,8 @@ export class _LoginPageState extends State<LoginPageProps> {
     _LoginPageState.startupStarted = false;
   }
 }
+
+setSessionRenewal(() => _LoginPageState.renewSession());
 
 function updateAlert(isForce: boolean, onDone: (text: string) => void) {
   return () => (

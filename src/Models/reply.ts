@@ -76,3 +76,11 @@ export function replyLost(reply: Reply<unknown>): boolean {
 export function saysAlreadyDone(reply: Reply<unknown>): boolean {
   return !reply.ok && reply.reason === 'status' && /\balready\b/i.test(reply.message ?? '');
 }
+
+/**
+ * A 200 whose body could not be read (not JSON, or not the reply's shape): the backend did the
+ * work it answered for, but the page cannot tell from the reply what it holds now.
+ */
+export function answeredUnread(reply: Reply<unknown>): boolean {
+  return !reply.ok && reply.status === 200 && (reply.reason === 'json' || reply.reason === 'decode');
+}

@@ -40,6 +40,25 @@ describe('TripsTabPage', () => {
     await expect.poll(archived).toEqual([false, true, false]);
   });
 
+  it('draws both labels in the app red, whichever tab is shown', async () => {
+    const screen = await render(
+      <IonApp>
+        <TripsTabPage onBack={() => {}} />
+      </IonApp>,
+    );
+    const colours = () =>
+      ['Active', 'Archived'].map(
+        (name) => getComputedStyle(screen.getByRole('tab', { name }).element()).color,
+      );
+    const red = 'rgb(234, 55, 48)';
+    expect(colours()).toEqual([red, red]);
+    await screen.getByRole('tab', { name: 'Archived' }).click();
+    await expect
+      .element(screen.getByRole('tab', { name: 'Archived' }))
+      .toHaveAttribute('aria-selected', 'true');
+    expect(colours()).toEqual([red, red]);
+  });
+
   it('switches with a sideways swipe and ignores a mostly vertical one', async () => {
     const screen = await render(
       <IonApp>

@@ -40,12 +40,6 @@ export class _TripsTabPageState extends State<TripsTabPageProps> {
   }
 }
 
-/**
- * The label of the tab not shown: the app bar red's own hue, muted and dark enough to read on
- * white (5.4:1), where the red itself marks the tab shown.
- */
-const unselectedLabel = '#b8423d';
-
 /** The Trips tab: "Active" and "Archived" over their trip lists. */
 export function TripsTabPage(props: TripsTabPageProps) {
   const s = useWidgetState(_TripsTabPageState, props);
@@ -61,7 +55,8 @@ export function TripsTabPage(props: TripsTabPageProps) {
             role="tab"
             aria-selected={s.index === i}
             className="trips-tab-label"
-            style={{ color: s.index === i ? red : unselectedLabel }}
+            // Both labels in the app's red; the indicator beneath marks the tab shown.
+            style={{ color: red }}
             onClick={() => s.selectTab(i)}
           >
             {label}

@@ -26,10 +26,10 @@ const first = 'https://files.example.in/memo-1.pdf';
 const second = 'https://files.example.in/memo-2.pdf';
 
 let documents: FakeDocumentFetcher;
-beforeEach(() => {
+beforeEach(async () => {
   documents = new FakeDocumentFetcher();
-  documents.files.set(first, pdf('No. 1'));
-  documents.files.set(second, pdf('No. 2'));
+  documents.files.set(first, await pdf('No. 1'));
+  documents.files.set(second, await pdf('No. 2'));
   platform.use({ documents });
 });
 
@@ -80,7 +80,7 @@ describe('DocumentView with PDFs', () => {
     expect(view.element().querySelector('iframe') !== null).toBe(state === 'other');
     if (state !== 'failed') return;
     await expect.element(screen.getByText('The document could not be loaded.')).toBeVisible();
-    documents.files.set(first, pdf('No. 1'));
+    documents.files.set(first, await pdf('No. 1'));
     await screen.getByRole('button', { name: 'Try again' }).click();
     await expect.element(view).toHaveAttribute('data-state', 'pdf');
     expect(documents.asked).toEqual([first, first]);

@@ -3,16 +3,10 @@ import { googleControls } from './map_view_options';
 
 describe('Google map controls', () => {
   it.each([
-    [{}, { zoomControl: true }],
-    [{ zoomControls: false }, { zoomControl: false }],
-    [
-      { compass: true, mapToolbar: true },
-      { zoomControl: true, rotateControl: true, mapTypeControl: true },
-    ],
-    [
-      { compass: false, mapToolbar: false },
-      { zoomControl: true, rotateControl: false, mapTypeControl: false },
-    ],
+    [{}, { zoomControl: true, mapTypeControl: false }],
+    [{ zoomControls: false }, { zoomControl: false, mapTypeControl: false }],
+    [{ compass: true }, { zoomControl: true, rotateControl: true, mapTypeControl: false }],
+    [{ compass: false }, { zoomControl: true, rotateControl: false, mapTypeControl: false }],
   ])('%o gives %o', (props, options) => {
     expect(googleControls(props)).toEqual(options);
   });

@@ -2,15 +2,16 @@ import type { MapViewProps } from './map_view_types';
 
 /**
  * The controls of the Google map from the map view's options. The web map's compass is its
- * rotate control; its toolbar is the bar of map types at its top. Absent options keep Google's
- * defaults.
+ * rotate control. The native map's toolbar has no counterpart on the web, and the web map's
+ * bar of map types would let a map leave the normal type that every map of the app keeps: it is
+ * never shown. Absent options keep Google's defaults.
  */
 export function googleControls(
-  props: Pick<MapViewProps, 'zoomControls' | 'compass' | 'mapToolbar'>,
+  props: Pick<MapViewProps, 'zoomControls' | 'compass'>,
 ): Pick<google.maps.MapOptions, 'zoomControl' | 'rotateControl' | 'mapTypeControl'> {
   return {
     zoomControl: props.zoomControls !== false,
+    mapTypeControl: false,
     ...(props.compass !== undefined && { rotateControl: props.compass }),
-    ...(props.mapToolbar !== undefined && { mapTypeControl: props.mapToolbar }),
   };
 }

@@ -62,11 +62,10 @@ export interface MapViewProps {
   style?: string;
   zoomControls?: boolean;
   /**
-   * The compass (the control that turns the map back to north) and the map toolbar; the map's
-   * own defaults when absent. The app's SVG map neither turns nor has a toolbar: it ignores them.
+   * The compass (the control that turns the map back to north); the map's own default when
+   * absent. The app's SVG map does not turn: it ignores it.
    */
   compass?: boolean;
-  mapToolbar?: boolean;
   /** Accessible name of the map; "Map" when absent. */
   label?: string;
   onMapCreated?(controller: MapController): void;

@@ -5,6 +5,7 @@ import { App } from '@capacitor/app';
 import { IonNav } from '@ionic/react';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -16,6 +17,16 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { CrashBoundary, reportError } from './crash';
+import {
+  currentOpener,
+  layerTitleSelector,
+  openModalLayer,
+  resetModalLayers,
+  returnFocus,
+  setPagesRoot,
+  type ModalLayer,
+  type Opener,
+} from './modal_focus';
 import './navigator.css';
 
 /**
@@ -52,6 +63,8 @@ export interface PageEntry {
   /** How many mounted parts of the page refuse the system back button. */
   refusals: number;
   readonly settle: (result: unknown) => void;
+  /** What had focus when the page was pushed: it gets focus back when the page goes. */
+  readonly opener: Opener | null;
 }
 
 export interface DialogEntry {
@@ -69,6 +82,8 @@ export interface DialogEntry {
 let nextId = 1;
 let pages: PageEntry[] = [];
 let dialogs: DialogEntry[] = [];
+/** Each open popup's hold on keyboard focus, by popup id. */
+const focusLayers = new Map<number, ModalLayer>();
 let nav: HTMLIonNavElement | null = null;
 /** Transitions started here and not yet finished; while any runs, the stack is not reconciled. */
 let pending = 0;
@@ -92,7 +107,7 @@ function notifyDialogs(): void {
 }
 
 function entry(build: PageBuilder, settle: (result: unknown) => void, route?: RouteName): PageEntry {
-  return { id: nextId++, route, build, refusals: 0, settle };
+  return { id: nextId++, route, build, refusals: 0, settle, opener: currentOpener() };
 }
 
 function showShield(): void {
@@ -246,8 +261,13 @@ function pushNow(build: PageBuilder, route?: RouteName): Promise<unknown> {
 export function pop(result?: unknown): boolean {
   if (pages.length <= 1) return false;
   const page = pages.pop()!;
-  // The opener hears of it once the page is gone, so it may push or show a popup again.
-  if (nav) track(nav.pop(), () => page.settle(result));
+  // The opener hears of it once the page is gone, so it may push or show a popup again; the
+  // control that opened the page has focus again by then.
+  if (nav)
+    track(nav.pop(), () => {
+      returnFocus(page.opener);
+      page.settle(result);
+    });
   else page.settle(result);
   return true;
 }
@@ -278,6 +298,10 @@ export function showDialog<T = unknown>(
       close: (result?: unknown) => {
         if (!dialogs.some((d) => d.id === id)) return;
         dialogs = dialogs.filter((d) => d.id !== id);
+        // Focus is back on the opener before the caller goes on (it may push a page at once,
+        // which then gives focus back to that same opener when it goes).
+        focusLayers.get(id)?.remove();
+        focusLayers.delete(id);
         signal?.removeEventListener('abort', onAbort);
         notifyDialogs();
         resolve(result as T | undefined);
@@ -287,6 +311,7 @@ export function showDialog<T = unknown>(
     const onAbort = () => dialog.close(undefined);
     signal?.addEventListener('abort', onAbort, { once: true });
     dialogs = [...dialogs, dialog];
+    focusLayers.set(id, openModalLayer());
     notifyDialogs();
   });
 }
@@ -338,6 +363,8 @@ export function openDialogs(): readonly DialogEntry[] {
 export function resetNavigator(): void {
   pages = [];
   dialogs = [];
+  focusLayers.clear();
+  resetModalLayers();
   pending = 0;
   transitions = 0;
   navigatorGeneration += 1;
@@ -396,9 +423,6 @@ function isFresh(dialog: DialogEntry): boolean {
   return performance.now() - dialog.openedAt < freshDialogMs;
 }
 
-/** What names a popup: its title, the first heading in it (or an element marked as its title). */
-const dialogTitleSelector = 'h1, h2, h3, h4, h5, h6, [role=heading], [data-dialog-title]';
-
 /**
  * Names the dialog by its title, as screen readers announce it; a popup draws its title when
  * it likes (after a load, say), so the name follows what the popup shows.
@@ -408,7 +432,7 @@ function useDialogName(dialog: DialogEntry): (el: HTMLDivElement | null) => void
   useEffect(() => {
     if (!el || dialog.label !== undefined) return;
     const name = () => {
-      const title = el.querySelector(dialogTitleSelector);
+      const title = el.querySelector(layerTitleSelector);
       if (!title) {
         el.removeAttribute('aria-labelledby');
         return;
@@ -426,6 +450,14 @@ function useDialogName(dialog: DialogEntry): (el: HTMLDivElement | null) => void
 
 function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
   const nameRef = useDialogName(dialog);
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      nameRef(el);
+      // It takes focus as it is drawn, also while it ignores taps.
+      focusLayers.get(dialog.id)?.attach(el);
+    },
+    [nameRef, dialog],
+  );
   const [fresh, setFresh] = useState(() => isFresh(dialog));
   useEffect(() => {
     if (!fresh) return;
@@ -453,7 +485,7 @@ function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
       data-top={top || undefined}
       data-fresh={fresh || undefined}
     >
-      <div ref={nameRef} role="dialog" aria-modal="true" aria-label={dialog.label} className="app-dialog">
+      <div ref={ref} role="dialog" aria-modal="true" aria-label={dialog.label} className="app-dialog">
         <DialogContext.Provider value={dialog.close}>
           <CrashBoundary>{dialog.build(dialog.close)}</CrashBoundary>
         </DialogContext.Provider>
@@ -485,6 +517,8 @@ export function NavigationRoot({ root }: { root: PageBuilder }) {
   useEffect(() => {
     const el = ref.current;
     nav = el;
+    // The pages are inert while a popup is open, so Tab and a screen reader stay in the popup.
+    setPagesRoot(el);
     pages = [rootPage.current!];
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
@@ -501,7 +535,10 @@ export function NavigationRoot({ root }: { root: PageBuilder }) {
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       void native?.then((h) => h.remove());
-      if (nav === el) nav = null;
+      if (nav === el) {
+        nav = null;
+        setPagesRoot(null);
+      }
     };
   }, []);
 
@@ -511,7 +548,11 @@ export function NavigationRoot({ root }: { root: PageBuilder }) {
     // A page went by other means (the toolkit's back button): settle it as a pop without result.
     void el.getLength().then((length) => {
       if (pending > 0) return;
-      while (pages.length > Math.max(length, 1)) pages.pop()!.settle(undefined);
+      while (pages.length > Math.max(length, 1)) {
+        const gone = pages.pop()!;
+        returnFocus(gone.opener);
+        gone.settle(undefined);
+      }
     });
   };
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { openModalLayer } from './modal_focus';
 import type { PlacePrediction, PlaceSearchOptions, PlaceSource } from './places_types';
 
 interface ScreenProps {
@@ -114,11 +115,15 @@ export function openPlaceSearch(
     const host = document.createElement('div');
     host.className = 'place-search-host';
     document.body.appendChild(host);
+    // A modal layer as the popups are: the pages inert, Tab inside, focus back on the opener.
+    const layer = openModalLayer();
+    layer.attach(host);
     const root = createRoot(host);
     let done = false;
     const close = (choice: PlacePrediction | undefined) => {
       if (done) return;
       done = true;
+      layer.remove();
       // Unmount after this event has finished with the tree it came from.
       queueMicrotask(() => {
         root.unmount();

@@ -4,7 +4,8 @@ import { openDialogs, resetNavigator } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/store';
 import type { AddDriverEntity } from '../../Models/trip_bodies';
-import { _AddDriverPopupState, type AddDriverPopupProps } from './add_driver_popup';
+import { kUncheckedText } from '../Popups/unchecked_result';
+import { _AddDriverPopupState, type AddDriverPopupProps, type CreatedDriver } from './add_driver_popup';
 
 let fakes: TestPlatform;
 let popup: _AddDriverPopupState;
@@ -101,19 +102,73 @@ describe('add-driver Submit', () => {
     expect(openDialogs()).toEqual([]);
   });
 
-  it('in detail mode creates the driver with the vehicle id and then shows the result', async () => {
-    const cases: Array<[HttpResponse, string[]]> = [
-      [{ statusCode: 200, body: '{"success":true}' }, ['SUCCESS', 'Driver Added Successfully', 'ff4caf50']],
-      [
-        { statusCode: 400, body: '{"success":false,"error":{"message":"Number in use"}}' },
-        ['FAILURE', 'Number in use', 'fff44336'],
-      ],
-      [{ statusCode: 500, body: '{"success":false}' }, ['FAILURE', 'Some Error Occured', 'fff44336']],
-    ];
-    for (const [reply, shown] of cases) {
-      resetNavigator();
-      fakes.http.respond(() => reply);
-      make({ isDetail: true, vehicleId: 'veh-9' });
+  const exists = '{"success":false,"error":{"message":"A driver with this phone number already exists"}}';
+  // After an answer that cannot be read, or "already exists", the caller's look-up decides.
+  it.each<[string, HttpResponse | 'lost', CreatedDriver | undefined, string[], number]>([
+    [
+      'created',
+      { statusCode: 200, body: '{"success":true}' },
+      undefined,
+      ['SUCCESS', 'Driver Added Successfully', 'ff4caf50'],
+      1,
+    ],
+    [
+      'refused',
+      { statusCode: 400, body: '{"success":false,"error":{"message":"Number in use"}}' },
+      undefined,
+      ['FAILURE', 'Number in use', 'fff44336'],
+      0,
+    ],
+    [
+      'a 500',
+      { statusCode: 500, body: '{"success":false}' },
+      undefined,
+      ['FAILURE', 'Some Error Occured', 'fff44336'],
+      0,
+    ],
+    ['lost, then found', 'lost', 'found', ['SUCCESS', 'Driver Added Successfully', 'ff4caf50'], 1],
+    [
+      'a bare gateway page, then not found',
+      { statusCode: 502, body: '<html>bad gateway</html>' },
+      'absent',
+      ['FAILURE', 'Some Error Occured', 'fff44336'],
+      0,
+    ],
+    [
+      'an unreadable 200, then found',
+      { statusCode: 200, body: 'ok' },
+      'found',
+      ['SUCCESS', 'Driver Added Successfully', 'ff4caf50'],
+      1,
+    ],
+    ['lost, and the look-up fails', 'lost', 'unknown', ['FAILURE', kUncheckedText, 'fff44336'], 0],
+    [
+      '"already exists", and it is him',
+      { statusCode: 400, body: exists },
+      'found',
+      ['SUCCESS', 'Driver Added Successfully', 'ff4caf50'],
+      1,
+    ],
+    [
+      '"already exists", another driver',
+      { statusCode: 400, body: exists },
+      'absent',
+      ['FAILURE', 'A driver with this phone number already exists', 'fff44336'],
+      0,
+    ],
+  ])(
+    'in detail mode, %s: shows the result and closes only on success',
+    async (_n, reply, found, shown, closes) => {
+      const looked: AddDriverEntity[] = [];
+      fakes.http.respond(() => {
+        if (reply === 'lost') throw new TypeError('Failed to fetch');
+        return reply;
+      });
+      make({
+        isDetail: true,
+        vehicleId: 'veh-9',
+        findCreated: (d) => (looked.push(d), Promise.resolve(found ?? 'absent')),
+      });
       popup.onNameChanged('Mohan');
       type('9123456789');
       await popup.onSubmit();
@@ -123,12 +178,10 @@ describe('add-driver Submit', () => {
         phones: [{ number: '9123456789' }],
         vehicleId: 'veh-9',
       });
-      expect(handed).toHaveLength(1);
-      expect(closed).toBe(1);
-      expect(results()).toEqual([shown]);
-      State.detach(popup);
-    }
-  });
+      expect([results(), looked.length, handed.length, closed]).toEqual([[shown], found ? 1 : 0, 1, closes]);
+      expect([popup.name, popup.numbers, popup.sending]).toEqual(['Mohan', ['9123456789'], false]);
+    },
+  );
 
   it('says "FAILURE" and stays open with what was typed when no reply or no JSON comes, and sends once while waiting', async () => {
     make({ isDetail: true, vehicleId: 'veh-9' });
@@ -138,7 +191,7 @@ describe('add-driver Submit', () => {
       resetNavigator();
       lose();
       await popup.onSubmit();
-      expect(results()).toEqual([['FAILURE', 'Some Error Occured', 'fff44336']]);
+      expect(results()).toEqual([['FAILURE', kUncheckedText, 'fff44336']]);
       expect([closed, popup.name, popup.numbers]).toEqual([0, 'Mohan', ['9123456789']]);
     }
     // The backend may have made him: the caller reloads each time.

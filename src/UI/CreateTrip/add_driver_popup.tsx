@@ -1,14 +1,35 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, closeCircle } from 'ionicons/icons';
 import { TripsController } from '../../Controllers/trips_controller';
-import { readReply } from '../../Models/reply';
+import { answeredUnread, readReply, replyLost, saysAlreadyDone } from '../../Models/reply';
 import { AddDriverEntity } from '../../Models/trip_bodies';
 import { Constants, cssColor } from '../../Utilis/constants';
 import { showDialog } from '../../platform/navigator';
 import { State, useWidgetState } from '../../platform/state';
 import { showResultDialog } from '../Popups/custom_dialog_popup';
 import { LoaderPage } from '../Popups/loader_page';
+import { kUncheckedText } from '../Popups/unchecked_result';
 import './add_driver_popup.css';
+
+/** What a look-up found of a driver whose creation got no readable answer. */
+export type CreatedDriver = 'found' | 'absent' | 'unknown';
+
+/**
+ * Whether a driver list holds a driver of this name with every number typed: a refusal that the
+ * number "already exists" is then the driver this popup made.
+ */
+export function holdsDriver(
+  list: ReadonlyArray<{ firstName?: string; phones?: ReadonlyArray<{ number?: string }> }>,
+  driver: AddDriverEntity,
+): boolean {
+  const name = driver.firstName?.trim();
+  return list.some(
+    (d) =>
+      d.firstName?.trim() === name &&
+      driver.phones.length > 0 &&
+      driver.phones.every((n) => d.phones?.some((p) => p.number === n)),
+  );
+}
 
 export interface AddDriverPopupProps {
   /**
@@ -18,6 +39,12 @@ export interface AddDriverPopupProps {
   onSubmit: (driver: AddDriverEntity) => void | Promise<boolean>;
   isDetail: boolean;
   vehicleId: string;
+  /**
+   * Detail mode: tells whether the driver is there after a send whose answer could not be read
+   * (no reply, a bare gateway page, an unreadable 200) or that was refused as already made.
+   * Without it such an outcome is unknown.
+   */
+  findCreated?: (driver: AddDriverEntity) => Promise<CreatedDriver>;
   /** Closes the popup; given by the dialog layer that shows it. */
   close?: () => void;
 }
@@ -121,20 +148,26 @@ export class _AddDriverPopupState extends State<AddDriverPopupProps> {
       TripsController.postCreateDriver(driver, this.widget.vehicleId),
       (json) => json,
     );
+    // The backend may have made him without a readable answer, and the retry of a send that it
+    // did make is refused as "already exists": the look-up tells.
+    let created: CreatedDriver = reply.ok ? 'found' : 'absent';
+    if (replyLost(reply) || answeredUnread(reply) || saysAlreadyDone(reply))
+      created = this.widget.findCreated ? await this.widget.findCreated(driver) : 'unknown';
     this.setState(() => (this.sending = false));
-    // Whatever came back, the caller reloads: the backend may have made him even without a reply,
-    // and a reply after the popup was closed still made him.
+    // Whatever came back, the caller reloads: a reply after the popup was closed still made him.
     void this.widget.onSubmit(driver);
     if (this.closed) return;
-    // No reply, or one that is not JSON: said, and the popup stays with what was typed.
-    if (!reply.ok && (reply.reason === 'network' || reply.reason === 'json')) {
-      void showResult('FAILURE', 'Some Error Occured', materialRed, close, this.onDone);
+    if (created === 'found') {
+      this.closePopup();
+      void showResult('SUCCESS', 'Driver Added Successfully', Constants.colorGreen, checkmark, this.onDone);
       return;
     }
-    this.closePopup();
-    if (reply.ok)
-      void showResult('SUCCESS', 'Driver Added Successfully', Constants.colorGreen, checkmark, this.onDone);
-    else void showResult('FAILURE', reply.message ?? 'Some Error Occured', materialRed, close, this.onDone);
+    // A failure keeps the popup with what was typed, so the operator can send it again.
+    const message =
+      created === 'unknown'
+        ? kUncheckedText
+        : ((reply.ok ? undefined : reply.message) ?? 'Some Error Occured');
+    void showResult('FAILURE', message, materialRed, close, this.onDone);
   }
 }
 

@@ -12,10 +12,12 @@ import { DriverListData } from '../../Models/vehicle_driver_entities';
 import { AddDriverEntity } from '../../Models/trip_bodies';
 import { _CreateTripNewPageState } from './create_trip_state';
 import { _AddDriverPopupState } from './add_driver_popup';
+import { kUncheckedText } from '../Popups/unchecked_result';
 import {
   ScriptedPlaces,
   TableGeocoder,
   directionsReply,
+  driver as seedDriver,
   fakeBackend,
   indianAddress,
   json,
@@ -538,6 +540,69 @@ describe('drivers', () => {
     expect(lastDialog()).toEqual({ title: 'SUCCESS', message: 'Driver Created Successfully!!' });
     expect(backend.sent('POST', '/api/v1/drivers')).toHaveLength(4);
     State.detach(popup);
+  });
+
+  // The backend may have made the driver though its answer never came: the driver list tells.
+  const exists = json(400, {
+    success: false,
+    error: { message: 'A driver with this phone number already exists' },
+  });
+  // The driver the backend holds: made by the send, none, or one of that number named so.
+  it.each<[string, string, HttpResponse | 'lost', boolean, boolean, string, string]>([
+    [
+      'a lost reply after he was made',
+      'made',
+      'lost',
+      false,
+      true,
+      'SUCCESS',
+      'Driver Created Successfully!!',
+    ],
+    [
+      'an unreadable 200',
+      'made',
+      json(200, 'created'),
+      false,
+      true,
+      'SUCCESS',
+      'Driver Created Successfully!!',
+    ],
+    ['a lost reply before he was made', 'none', 'lost', false, false, 'Failure', 'Some error occured'],
+    ['a lost reply and a failed search', 'made', 'lost', true, false, 'Failure', kUncheckedText],
+    [
+      '"already exists" for the same name and number',
+      ' Mohan ',
+      exists,
+      false,
+      true,
+      'SUCCESS',
+      'Driver Created Successfully!!',
+    ],
+    [
+      '"already exists" for another name',
+      'Mohit',
+      exists,
+      false,
+      false,
+      'Failure',
+      'A driver with this phone number already exists',
+    ],
+  ])('creating a driver after %s', async (_n, held, answer, searchFails, created, title, message) => {
+    await open();
+    const create = backend.routes['POST /api/v1/drivers'];
+    const search = backend.routes['GET /api/v1/drivers'];
+    if (held !== 'made' && held !== 'none')
+      backend.state.drivers.push(seedDriver('d9', held.trim(), ['9123456789']));
+    backend.routes['POST /api/v1/drivers'] = async (r, b) => {
+      if (held === 'made') await create(r, b);
+      if (answer === 'lost') throw new TypeError('Failed to fetch');
+      return answer;
+    };
+    backend.routes['GET /api/v1/drivers'] = (r, b) => (searchFails ? json(500, {}) : search(r, b));
+    const driver = new AddDriverEntity({ firstName: 'Mohan ', lastName: '', phones: ['9123456789'] });
+    expect(await page.onSubmit(driver)).toBe(created);
+    expect(lastDialog()).toEqual({ title, message });
+    expect(backend.sent('POST', '/api/v1/drivers')).toHaveLength(1);
   });
 
   it('keeps the dropdown open on the keyboard action until a driver is chosen', async () => {

@@ -5,7 +5,7 @@ import { checkmark, close } from 'ionicons/icons';
 import { CreateTripController } from '../../Controllers/create_trip_controller';
 import { TripsController } from '../../Controllers/trips_controller';
 import { DirectionsData, routeLine } from '../../Models/directions_entities';
-import { parseJson, readReply } from '../../Models/reply';
+import { answeredUnread, parseJson, readReply, replyLost, saysAlreadyDone } from '../../Models/reply';
 import {
   AddDriverEntity,
   CreateTrip,
@@ -37,7 +37,8 @@ import { push } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
 import '../../platform/places';
 import { showResultDialog } from '../Popups/custom_dialog_popup';
-import { showAddDriverPopup } from './add_driver_popup';
+import { kUncheckedText } from '../Popups/unchecked_result';
+import { holdsDriver, showAddDriverPopup, type CreatedDriver } from './add_driver_popup';
 import {
   displayText,
   driverFieldText,
@@ -494,14 +495,28 @@ export class _CreateTripNewPageState extends ConnectivityState<CreateTripNewPage
 
   private async createDriver(driver: AddDriverEntity): Promise<boolean> {
     const reply = await readReply(CreateTripController.postCreateDriver(driver), (json) => json);
-    if (reply.ok) {
+    // No readable answer, or the retry of a send that was done ("already exists"): the driver
+    // list tells whether he is there.
+    let created: CreatedDriver = reply.ok ? 'found' : 'absent';
+    if (replyLost(reply) || answeredUnread(reply) || saysAlreadyDone(reply))
+      created = await this.findDriver(driver);
+    if (created === 'found') {
       void this._getDrivers('');
       this._showPopup('SUCCESS', 'Driver Created Successfully!!', checkmark, Constants.colorGreen);
       return true;
     }
     this.setState(() => (this.isLoading = false));
-    this._showPopup('Failure', reply.message ?? 'Some error occured', close, Constants.colorRed);
+    const message = created === 'unknown' ? kUncheckedText : reply.ok ? undefined : reply.message;
+    this._showPopup('Failure', message ?? 'Some error occured', close, Constants.colorRed);
     return false;
+  }
+
+  /** The free drivers of that name: the one made holds every number typed. */
+  private async findDriver(driver: AddDriverEntity): Promise<CreatedDriver> {
+    const name = driver.firstName?.trim() ?? '';
+    const reply = await readReply(CreateTripController.getDriverList(0, 100, name), DriverList.fromJson);
+    if (!reply.ok) return 'unknown';
+    return holdsDriver(reply.value.data ?? [], driver) ? 'found' : 'absent';
   }
 
   /** One small card per phone of each selected driver. */

@@ -42,12 +42,12 @@ describe('the popup of a confirmation', () => {
     expect(confirmationPopup(confirmed(status))).toEqual(popup);
   });
 
-  it('shows none for a reply without a status word', () => {
-    expect(confirmationPopup(confirmed(undefined))).toBeUndefined();
+  it('says to check the pings for a reply without a status word', () => {
+    expect(confirmationPopup(confirmed(undefined))).toEqual(alert);
     const json = { success: true };
-    expect(
-      confirmationPopup({ ok: true, status: 200, json, value: PostPayment.fromJson(json) }),
-    ).toBeUndefined();
+    expect(confirmationPopup({ ok: true, status: 200, json, value: PostPayment.fromJson(json) })).toEqual(
+      alert,
+    );
   });
 
   it.each([

@@ -31,30 +31,31 @@ const unknownOutcome: PaymentPopup = {
 };
 
 /**
- * Whether a confirmation reply is the backend's definite answer about the payment: a 200 with
- * its status word, or a refusal that names the payment ("Unknown payment"). No reply, a reply
- * that cannot be read, a server failure or a refusal of something else leave the outcome open.
+ * Statuses that say "not now" rather than answer: a time-out, a conflict (the payment still being
+ * captured, say), too early, too many requests. The session's own refusal (401) is no answer
+ * about the payment either: the login form is showing, and the next login confirms it.
+ */
+const notYet = new Set([401, 408, 409, 425, 429]);
+
+/**
+ * Whether a confirmation reply is the backend's definite answer about the payment: a 200 whose
+ * body can be read, with a status word or without, or a refusal (a 4xx with a readable body)
+ * other than the "not now" ones. No reply, a body that cannot be read and a server failure
+ * leave the outcome open, whatever their message says.
  */
 export function isPaymentAnswer(reply: Reply<PostPayment>): boolean {
-  if (reply.ok) return reply.value.data?.status !== undefined;
-  return (
-    reply.reason === 'status' &&
-    reply.status !== undefined &&
-    reply.status >= 400 &&
-    reply.status < 500 &&
-    /payment/i.test(reply.message ?? '')
-  );
+  if (reply.ok) return true;
+  const status = reply.status ?? 0;
+  return reply.reason === 'status' && status >= 400 && status < 500 && !notYet.has(status);
 }
 
 /**
  * The popup for the backend's answer about a payment, chosen by its status word in any letter
- * case; a refusal of the payment gives "Some Error Occured".
+ * case; an answer without one says to check the pings, a refusal "Some Error Occured".
  */
-export function confirmationPopup(reply: Reply<PostPayment>): PaymentPopup | undefined {
+export function confirmationPopup(reply: Reply<PostPayment>): PaymentPopup {
   if (!reply.ok) return failure('Some Error Occured');
-  const status = reply.value.data?.status;
-  if (status === undefined) return undefined;
-  switch (status.toLowerCase()) {
+  switch (reply.value.data?.status?.toLowerCase()) {
     case 'authorized':
       return {
         title: 'SUCCESS',
@@ -96,10 +97,7 @@ export const purchaseFlow: PurchaseFlow<Reply<PostPayment>> = {
   confirm: (paymentId) =>
     readReply(PaymentsController.postTransaction(paymentId), (json) => PostPayment.fromJson(json)),
   isAnswer: isPaymentAnswer,
-  onConfirmed: (reply) => {
-    const popup = confirmationPopup(reply);
-    if (popup) void showPaymentPopup(popup);
-  },
+  onConfirmed: (reply) => void showPaymentPopup(confirmationPopup(reply)),
   onUnknown: () => void showPaymentPopup(unknownOutcome),
   onError: (message) => void showPaymentPopup(checkoutErrorPopup(message)),
 };

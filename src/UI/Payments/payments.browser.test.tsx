@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ScriptedConnectivity } from '../../platform/connectivity';
-import { openDialogs, resetNavigator, showDialog } from '../../platform/navigator';
+import { deferred, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { IonApp } from '@ionic/react';
+import { NavigationRoot, openDialogs, resetNavigator, showDialog } from '../../platform/navigator';
 import { FakeCheckout } from '../../platform/payment_checkout';
 import { platform } from '../../platform/platform';
 import { renderPushed } from '../../testing/account';
@@ -9,28 +11,33 @@ import { freshPlatform, loggedInValues, type TestPlatform } from '../../testing/
 import { PricePerPingPopup } from './price_per_ping_popup';
 import { PurchasePage } from './purchase_page';
 import { WalletLogPage } from './WalletLog/wallet_log_page';
+import { LandingPage } from '../landing_page';
 
 let fakes: TestPlatform;
 let net: ScriptedConnectivity;
+let checkout: FakeCheckout;
 
 const ok = (data: unknown) => ({ statusCode: 200, body: JSON.stringify({ success: true, data }) });
+
+function backendReply(r: HttpRequest): HttpResponse {
+  if (r.url.includes('packs'))
+    return ok([
+      { _id: 'A', totalAmount: 1180, amount: 1000, pings: 300 },
+      { _id: 'B', totalAmount: 2360, amount: 2000, pings: 700 },
+    ]);
+  if (r.url.includes('transaction/defaults')) return ok({ ranges: [{ from: 100, to: 999, ping: 2 }] });
+  if (r.url.includes('wallet-log')) return ok([]);
+  if (r.url.includes('wallet')) return ok([{ credits: 500, remainingCredits: 120 }]);
+  return { statusCode: 404, body: '{}' };
+}
 
 beforeEach(async () => {
   fakes = await freshPlatform(loggedInValues);
   net = new ScriptedConnectivity('wifi');
-  platform.use({ checkout: new FakeCheckout(), connectivity: net });
+  checkout = new FakeCheckout();
+  platform.use({ checkout, connectivity: net });
   resetNavigator();
-  fakes.http.respond((r) => {
-    if (r.url.includes('packs'))
-      return ok([
-        { _id: 'A', totalAmount: 1180, amount: 1000, pings: 300 },
-        { _id: 'B', totalAmount: 2360, amount: 2000, pings: 700 },
-      ]);
-    if (r.url.includes('transaction/defaults')) return ok({ ranges: [{ from: 100, to: 999, ping: 2 }] });
-    if (r.url.includes('wallet-log')) return ok([]);
-    if (r.url.includes('wallet')) return ok([{ credits: 500, remainingCredits: 120 }]);
-    return { statusCode: 404, body: '{}' };
-  });
+  fakes.http.respond(backendReply);
 });
 afterEach(() => resetNavigator());
 
@@ -62,6 +69,61 @@ describe('PurchasePage', () => {
     await field.fill('150');
     await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
     await expect.element(screen.getByLabelText('Pings for the amount')).toHaveTextContent('75 Pings');
+  });
+});
+
+describe('PAY', () => {
+  it('shows no loader and stays enabled while its order is out; a second tap sends nothing', async () => {
+    const order = deferred<HttpResponse>();
+    fakes.http.respond((r) => (r.url.includes('create-order') ? order.promise : backendReply(r)));
+    const screen = await render(<PurchasePage isBack={false} />);
+    await expect.element(screen.getByRole('radio').first()).toBeChecked();
+    const pay = screen.getByRole('button', { name: 'PAY' });
+    const orders = () => fakes.http.requests.filter((r) => r.url.includes('create-order'));
+    await pay.click();
+    await expect.poll(() => orders().length).toBe(1);
+    await expect.element(pay).toBeEnabled();
+    expect(pay.element().querySelector('ion-spinner, [role="progressbar"]')).toBeNull();
+    expect(pay.element().getAttribute('aria-busy')).toBeNull();
+    await pay.click();
+    order.resolve(ok({ _id: 'o1', order_id: 'order_1', totalAmount: 1180 }));
+    await expect.poll(() => checkout.opened.length).toBe(1);
+    expect(orders()).toHaveLength(1);
+  });
+});
+
+describe('the Wallet tab in the home shell', () => {
+  async function openTab() {
+    resetNavigator();
+    return render(
+      <IonApp>
+        <NavigationRoot root={() => <LandingPage initialIndex={1} />} />
+      </IonApp>,
+    );
+  }
+
+  it('is one main landmark with the rest of the page', async () => {
+    const screen = await openTab();
+    await expect.element(screen.getByRole('radio').first()).toBeChecked();
+    expect(screen.getByRole('main').elements()).toHaveLength(1);
+  });
+
+  it('shows the counters as not loaded after a failed load, and a tap on the failure loads them', async () => {
+    let walletUp = false;
+    fakes.http.respond((r) =>
+      r.url.includes('phone-tracking/wallet') && !walletUp
+        ? { statusCode: 500, body: '{}' }
+        : backendReply(r),
+    );
+    const screen = await openTab();
+    const retry = screen.getByRole('button', { name: 'The credits could not be loaded. Tap to try again.' });
+    await expect.element(retry).toBeVisible();
+    const counters = () => [...document.querySelectorAll('.purchase-counters dd')].map((d) => d.textContent);
+    expect(counters()).toEqual(['-', '-', '-']);
+    walletUp = true;
+    await retry.click();
+    await expect.poll(counters).toEqual(['380', '120', '500']);
+    await expect.element(retry).not.toBeInTheDocument();
   });
 });
 

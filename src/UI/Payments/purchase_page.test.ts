@@ -117,18 +117,34 @@ describe('opening the Wallet tab', () => {
     expect([s.used, s.remaining, s.totalCredits]).toEqual([0, 500, 500]);
   });
 
-  it('keeps its zeros and offers nothing to buy when every load fails', async () => {
+  it('shows no counters and offers nothing to buy when every load fails', async () => {
     fake.http.reply(500, { success: false, error: { message: 'down' } });
     const s = await openPage();
-    expect([s.used, s.remaining, s.totalCredits, s.packList.length, s.totalText]).toEqual([
-      0,
-      0,
-      0,
-      0,
-      '0 INR',
-    ]);
+    expect([s.counters(), s.packList.length, s.totalText]).toEqual([['-', '-', '-'], 0, '0 INR']);
     await s.onPay();
     expect(orderBodies()).toEqual([]);
+  });
+
+  it.each<[string, Route]>([
+    ['a server failure', () => ({ statusCode: 500, body: '{"success":false}' })],
+    ['a 200 that cannot be read', () => ({ statusCode: 200, body: '<html>busy</html>' })],
+    ['a 200 without entries', () => ({ statusCode: 200, body: '{"success":true}' })],
+    [
+      'no reply',
+      () => {
+        throw new TypeError('network down');
+      },
+    ],
+  ])('after %s the counters are not known, and a tap on the failure tries again', async (_, failing) => {
+    routes['GET phone-tracking/wallet'] = failing;
+    const s = await openPage();
+    expect([s.counters(), s.walletFailed]).toEqual([['-', '-', '-'], true]);
+    routes['GET phone-tracking/wallet'] = () => ok([wallet]);
+    s.retryWallet();
+    s.retryWallet();
+    await settle();
+    expect([s.counters(), s.walletFailed]).toEqual([['380', '120', '500'], false]);
+    expect(sentTo('GET', 'phone-tracking/wallet')).toHaveLength(2);
   });
 
   it('leaves out a pack it cannot show or sell', async () => {
@@ -361,26 +377,50 @@ describe('after the checkout', () => {
     expect(platform.payments.pendingIds()).toEqual(['pay_1']);
   });
 
-  it.each([
+  const refusal = (statusCode: number, message: string): HttpResponse => ({
+    statusCode,
+    body: JSON.stringify({ success: false, error: { message } }),
+  });
+  const alert = ['Alert', 'Check Your Pings'];
+  const refused = ['Failure', 'Some Error Occured'];
+  // What the backend said to the confirmation, whether the id stays pending, and the popup.
+  it.each<[string, () => HttpResponse, boolean, string[]]>([
     [
-      'the backend answers the payment',
-      200,
-      ok({ _id: 'o1', status: 'failed' }),
+      'a 200 with its status word',
+      () => ok({ _id: 'o1', status: 'failed' }),
+      false,
       ['Failure', 'Payment Failed Retry!!'],
     ],
+    ['a 200 without a status word', () => ok({ _id: 'o1', order_id: 'order_1' }), false, alert],
+    ['a 200 without data', () => ({ statusCode: 200, body: '{"success":true}' }), false, alert],
+    ['a refusal of the payment', () => refusal(400, 'Unknown payment'), false, refused],
+    ['a refusal of something else', () => refusal(404, 'Not found'), false, refused],
+    ['a refusal without a body of its own', () => ({ statusCode: 403, body: '{}' }), false, refused],
+    ['"not captured yet" as a conflict', () => refusal(409, 'Payment not captured yet'), true, alert],
+    ['"too early"', () => refusal(425, 'Payment not captured yet'), true, alert],
+    ['a time-out', () => refusal(408, 'Payment check timed out'), true, alert],
+    ['too many requests', () => refusal(429, 'Too many payment checks'), true, alert],
+    ['the session refused', () => refusal(401, 'Unauthorized'), true, alert],
+    ['a server failure naming the payment', () => refusal(500, 'Payment service down'), true, alert],
+    ['a gateway page', () => ({ statusCode: 502, body: '<html>Bad Gateway</html>' }), true, alert],
+    ['a refusal that cannot be read', () => ({ statusCode: 400, body: '<html>' }), true, alert],
+    ['a 200 that cannot be read', () => ({ statusCode: 200, body: '<html>busy</html>' }), true, alert],
+    ['a 200 that does not decode', () => ok({ _id: 'o1', status: 7 }), true, alert],
     [
-      'the backend refuses the payment by name',
-      400,
-      { statusCode: 400, body: '{"success":false,"error":{"message":"Unknown payment"}}' },
-      ['Failure', 'Some Error Occured'],
+      'no reply',
+      () => {
+        throw new TypeError('network down');
+      },
+      true,
+      alert,
     ],
-  ])('forgets the id once %s', async (_, _status, reply, popup) => {
-    routes['POST transaction/'] = () => reply;
+  ])('after %s, the id stays pending only while no answer came', async (_, reply, stays, popup) => {
+    routes['POST transaction/'] = reply;
     const s = await openPage();
     await s.onPay();
     checkout.succeed('pay_1');
     await settle();
-    expect([popups(), platform.payments.pendingIds()]).toEqual([[popup], []]);
+    expect([popups(), platform.payments.pendingIds()]).toEqual([[popup], stays ? ['pay_1'] : []]);
   });
 
   it('shows the counters as not loaded while the reload after a payment fails', async () => {
@@ -391,7 +431,11 @@ describe('after the checkout', () => {
     await s.onPay();
     checkout.succeed('pay_1');
     await settle();
-    expect([s.counterText(s.remaining), s.counterText(s.totalCredits)]).toEqual(['-', '-']);
+    expect([s.counterText(s.remaining), s.counterText(s.totalCredits), s.walletFailed]).toEqual([
+      '-',
+      '-',
+      true,
+    ]);
     // A later success shows the balance again; a single failure is retried at once.
     failures = 1;
     await s.reloadWallet();

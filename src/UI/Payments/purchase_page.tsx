@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import type { PointerEvent } from 'react';
 import { PaymentsController } from '../../Controllers/payments_controller';
 import {
@@ -75,6 +74,8 @@ export const kPricesFailed = 'The prices could not be loaded.';
 export const kOrderFailed = 'Some Error Occured';
 /** The checkout could not be opened (its script did not load, say). */
 export const kCheckoutUnavailable = 'The checkout could not be opened';
+/** No wallet reply could be read: the counters are not known. */
+export const kWalletFailed = 'The credits could not be loaded. Tap to try again.';
 
 export class _PurchasePageState extends State<PurchasePageProps> {
   amountText = '';
@@ -98,10 +99,14 @@ export class _PurchasePageState extends State<PurchasePageProps> {
   /** From PAY until the order fails or the checkout ends: further taps do nothing. */
   paying = false;
   /**
-   * False from a payment's confirmation until the counters have been loaded again: a balance
-   * from before the payment is not shown beside its result.
+   * True once a wallet reply has been read, and false again from a payment's confirmation until
+   * the counters have been loaded anew: zeros never standing for a balance, nor a balance from
+   * before the payment beside its result.
    */
-  countersCurrent = true;
+  countersCurrent = false;
+  /** The last wallet load failed: the counters say so and offer another try. */
+  walletFailed = false;
+  private walletLoading = false;
   /** The price bands could not be loaded: a typed amount says so instead of "0 INR". */
   bandsFailed = false;
   private bandsLoading = false;
@@ -116,7 +121,7 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     });
     void this._getPacks();
     void this.onPerPricePing();
-    void this._getWallet();
+    void this.loadWallet(1);
     this.stopListening = platform.payments.listen(this.onPaymentEvent);
     // A payment whose confirmation got no answer is confirmed again on every visit.
     resumePendingPayments();
@@ -178,15 +183,45 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     return true;
   }
 
+  /** Loads the counters, trying up to `attempts` times; when none is read the page says so. */
+  private async loadWallet(attempts: number): Promise<void> {
+    this.setState(() => {
+      this.walletLoading = true;
+      this.walletFailed = false;
+    });
+    let read = false;
+    for (let attempt = 0; attempt < attempts && !read && this.mounted; attempt++)
+      read = await this._getWallet();
+    this.setState(() => {
+      this.walletLoading = false;
+      this.walletFailed = !read;
+    });
+  }
+
   /** After a payment: the counters show as not loaded until a reload succeeds (tried thrice). */
   async reloadWallet(): Promise<void> {
     this.setState(() => (this.countersCurrent = false));
-    for (let attempt = 0; attempt < 3 && this.mounted; attempt++) if (await this._getWallet()) return;
+    await this.loadWallet(3);
   }
 
-  /** A counter as shown: a dash while it may be stale. */
+  /** The failure line's tap: the counters are asked for again (once at a time). */
+  retryWallet(): void {
+    if (this.walletLoading) return;
+    void this.loadWallet(1);
+  }
+
+  /** A counter as shown: a dash while it is not known or may be stale. */
   counterText(value: number): string {
     return this.countersCurrent ? String(value) : '-';
+  }
+
+  /** "Used", "Remaining" and "Total Credits" as shown. */
+  counters(): [string, string, string] {
+    return [
+      this.counterText(this.used),
+      this.counterText(this.remaining),
+      this.counterText(this.totalCredits),
+    ];
   }
 
   private selectRow(row: PackModel): void {
@@ -271,11 +306,7 @@ export class _PurchasePageState extends State<PurchasePageProps> {
     return undefined;
   }
 
-  /** PAY shows that an order, a checkout or a confirmation is under way. */
-  get working(): boolean {
-    return this.payBusy || platform.payments.isConfirming;
-  }
-
+  /** An order, or the checkout it opened, is under way: PAY sends nothing more. */
   get payBusy(): boolean {
     return this.paying || platform.payments.isOpen;
   }
@@ -446,8 +477,16 @@ export function PurchasePage(props: PurchasePageProps) {
             <dd>{s.counterText(s.totalCredits)}</dd>
           </div>
         </dl>
+        {s.walletFailed && (
+          <div role="alert">
+            <button type="button" className="purchase-retry tap-target" onClick={() => s.retryWallet()}>
+              {kWalletFailed}
+            </button>
+          </div>
+        )}
       </header>
-      <main className="purchase-panel">
+      {/* The navigator's page area is the app's one main landmark. */}
+      <div className="purchase-panel">
         <label className="purchase-label" htmlFor="purchase-amount">
           {'Enter Price (INR) '}
         </label>
@@ -483,20 +522,15 @@ export function PurchasePage(props: PurchasePageProps) {
             <PackCard key={row.packId} row={row} s={s} />
           ))}
         </div>
-      </main>
+      </div>
       <footer className="purchase-bar">
         <div className="purchase-total">
           <span>Total</span>
           <strong aria-label="Total">{s.totalText}</strong>
         </div>
-        <button
-          type="button"
-          className="purchase-pay"
-          aria-busy={s.working || undefined}
-          onClick={() => void s.onPay()}
-        >
+        {/* PAY stays as it is while an order is out; a tap then sends nothing (see onPay). */}
+        <button type="button" className="purchase-pay" onClick={() => void s.onPay()}>
           {'  PAY  '}
-          {s.working && <IonSpinner name="crescent" className="purchase-pay__spinner" aria-hidden="true" />}
         </button>
       </footer>
     </div>

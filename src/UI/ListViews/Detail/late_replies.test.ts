@@ -70,7 +70,7 @@ const senders: Sender[] = [
     (s) => {
       const page = s as _DriversDetailPageState;
       page.selectedPhone = page.driversList[0];
-      page.onEndTime('2026-12-28', '2026-12-28T05:00:00.000Z', 'Jio');
+      void page.onEndTime('2026-12-28', '2026-12-28T05:00:00.000Z', 'Jio');
     },
   ],
   [

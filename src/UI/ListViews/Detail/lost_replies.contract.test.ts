@@ -15,6 +15,7 @@ import type { CustomDialogProps } from '../../Popups/custom_dialog_popup';
 import { _AddNewDriverPopupState } from './DetailDrivers/add_new_driver_popup';
 import { _DriversDetailPageState } from './DetailDrivers/drivers_detail_page';
 import { isTracking } from './DetailDrivers/driver_card_texts';
+import { _GeoFenceListState } from './GeoFence/geo_fence_list';
 import { _GeoFencePageState } from './GeoFence/geo_fence_page';
 import { _TripDetailPageState } from './trip_detail_page';
 
@@ -82,7 +83,7 @@ describe('a command whose reply is lost shows the true state', () => {
     s.onStartTracking(kiran);
     fault('POST', '/api/v1/phone-tracking/start-tracking', kind);
     const end = new Date(backend.server.now() + 30 * 3600_000).toISOString();
-    s.onEndTime(end.slice(0, 10), end, 'Jio');
+    void s.onEndTime(end.slice(0, 10), end, 'Jio');
     await vi.waitFor(() => expect(popup()?.title).toBe(title));
     const card = s.driversList.find((p) => p._id === kiran._id)!;
     const held = (await trackSources()).find((p) => p._id === kiran._id)!;
@@ -127,24 +128,60 @@ describe('a command whose reply is lost shows the true state', () => {
 });
 
 describe('a geofence whose reply is lost', () => {
-  it.each<Fault>(['loseReply', 'drop'])(
-    '(%s) then "Create" again ends with one fence and "Success"',
-    async (kind) => {
-      const count = async () => {
-        const r = await readReply(TripsController.getGeoFence(), GeoFence.fromJson);
-        return r.ok ? (r.value.data ?? []).filter((f) => f.name === 'Hosur Yard').length : -1;
-      };
-      const reported: string[] = [];
-      const s = State.attach(
-        new _GeoFencePageState({ name: 'Hosur Yard', type: 'Circle', onSuccess: (id) => reported.push(id) }),
-      );
-      s.onMapTap({ latitude: 12.74, longitude: 77.82 });
-      fault('POST', '/api/v1/geo-zones', kind);
-      await s.onCreate();
-      expect(popup()?.title).toBe('FAILED');
+  // Made and its reply lost, the lookup at once finds it; dropped before, nothing is made and the
+  // next "Create" sends it.
+  it.each<[Fault, string]>([
+    ['loseReply', 'Success'],
+    ['drop', 'FAILED'],
+  ])('(%s) says %s at once, and "Create" ends with one fence and "Success"', async (kind, first) => {
+    const count = async () => {
+      const r = await readReply(TripsController.getGeoFence(), GeoFence.fromJson);
+      return r.ok ? (r.value.data ?? []).filter((f) => f.name === 'Hosur Yard').length : -1;
+    };
+    const reported: string[] = [];
+    const s = State.attach(
+      new _GeoFencePageState({ name: 'Hosur Yard', type: 'Circle', onSuccess: (id) => reported.push(id) }),
+    );
+    s.onMapTap({ latitude: 12.74, longitude: 77.82 });
+    fault('POST', '/api/v1/geo-zones', kind);
+    await s.onCreate();
+    expect(popup()?.title).toBe(first);
+    if (first === 'FAILED') {
       openDialogs().at(-1)!.close();
       await s.onCreate();
-      expect([popup()?.title, await count()]).toEqual(['Success', 1]);
-    },
-  );
+    }
+    expect([popup()?.title, await count()]).toEqual(['Success', 1]);
+  });
+});
+
+describe('a geofence removal', () => {
+  async function list() {
+    const s = State.attach(new _GeoFenceListState({ fromProfile: true, isActive: true }));
+    await vi.waitFor(() => expect(s.fullList.length).toBeGreaterThan(0));
+    return s;
+  }
+  const names = (s: _GeoFenceListState) => s.fullList.map((f) => f.name);
+
+  it.each<[Fault, string, boolean]>([
+    ['loseReply', 'Success', false],
+    ['drop', 'FAILED', true],
+  ])('whose reply is lost (%s) says %s from the reloaded list', async (kind, title, listed) => {
+    const s = await list();
+    const fence = s.fullList[0];
+    fault('PUT', '/api/v1/geo-zones/*', kind);
+    await s.onDelete(fence);
+    expect([popup()?.title, names(s).includes(fence.name)]).toEqual([title, listed]);
+  });
+
+  it('tried again after it was done is refused by the backend, and the reload says it is gone', async () => {
+    const s = await list();
+    const fence = s.fullList[0];
+    await TripsController.putDeleteGeoFence(fence._id!);
+    await s.onDelete(fence);
+    expect([popup()?.title, popup()?.message, names(s).includes(fence.name)]).toEqual([
+      'Success',
+      `Geofence ${fence.name} removed Successfully`,
+      false,
+    ]);
+  });
 });

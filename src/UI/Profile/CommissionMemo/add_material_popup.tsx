@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close as closeIcon } from 'ionicons/icons';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { AddMaterial } from '../../../Models/commission_memo_body';
-import { readReply, replyLost } from '../../../Models/reply';
-import { findMaterial } from './memo_lookup';
+import { readReply } from '../../../Models/reply';
+import { findMaterial, kNotChecked, outcomeUnknown } from './memo_lookup';
 import { showDialog } from '../../../platform/navigator';
 import { State, useWidgetState } from '../../../platform/state';
 import { Constants, cssColor } from '../../../Utilis/constants';
@@ -63,27 +63,33 @@ export class _AddMaterialPopupState extends State<AddMaterialPopupProps> {
   }
 
   /**
-   * Sends the material; after a send that got no answer, the next tap first looks for it in the
-   * catalogue by name, count and weight instead of adding it twice.
+   * Sends the material. When no answer tells the outcome, the catalogue is looked at at once by
+   * name, count and weight; one that could not be looked up is looked for again by the next tap
+   * before anything is sent, so it is never added twice.
    */
   private async send(material: AddMaterial): Promise<{ ok: boolean; message?: string }> {
     const name = material.materialName ?? '';
     const articles = material.noOfArticles ?? 0;
     const weight = material.actualWeight ?? 0;
     const key = JSON.stringify([name, articles, weight]);
-    if (this.unanswered === key) {
+    const lookUp = async (): Promise<{ ok: boolean; message?: string } | undefined> => {
       const found = await findMaterial(name, articles, weight);
-      if (found.kind === 'unknown') return { ok: false, message: kSomeError };
-      if (found.kind === 'found') {
-        this.unanswered = undefined;
-        return { ok: true };
-      }
+      this.unanswered = found.kind === 'unknown' ? key : undefined;
+      if (found.kind === 'found') return { ok: true };
+      return found.kind === 'unknown' ? { ok: false, message: kNotChecked } : undefined;
+    };
+    if (this.unanswered === key) {
+      const known = await lookUp();
+      if (known) return known;
     }
     const reply = await readReply(CommissionMemoController.postMaterial(material), (json) => json);
-    this.unanswered = replyLost(reply) ? key : undefined;
     if (reply.ok) return { ok: true };
-    const unreadable = reply.reason === 'network' || reply.reason === 'json';
-    return { ok: false, message: reply.message ?? (unreadable ? kSomeError : undefined) };
+    if (!outcomeUnknown(reply)) {
+      // A refusal without a message says nothing; a reply that cannot be read is said.
+      return { ok: false, message: reply.message ?? (reply.reason === 'json' ? kSomeError : undefined) };
+    }
+    // Not in the catalogue: it was not added, and Save sends it again.
+    return (await lookUp()) ?? { ok: false, message: kSomeError };
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {

@@ -135,6 +135,23 @@ describe('add party page', () => {
   });
 });
 
+describe('add party page, a 200 whose body cannot be read', () => {
+  it('looks the party up at once and hands back the one found', async () => {
+    const { page, received, fill } = openParty();
+    fill(aParty);
+    const add = backend.routes[`POST ${partyPath}`];
+    backend.routes[`POST ${partyPath}`] = async (r, body) => {
+      await add(r, body);
+      return json(200, '<html>OK</html>');
+    };
+    await page.onSave();
+    expect(dialogTexts().at(-1)).toEqual({ title: 'Success', message: 'Party added Successfully' });
+    pressDone();
+    expect(received.map((p) => [p?._id, p?.customerName])).toEqual([['p9', 'ShreeGanesh']]);
+    expect(backend.sent('POST', partyPath)).toHaveLength(1);
+  });
+});
+
 const materialPath = '/api/v1/materials/';
 
 function openMaterial() {

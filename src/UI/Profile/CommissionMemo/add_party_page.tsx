@@ -3,8 +3,8 @@ import { checkmark } from 'ionicons/icons';
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { AddCustomer, FromToCreate, PhoneNumber } from '../../../Models/commission_memo_body';
 import { AddParty, type CustomerDetailsDataList } from '../../../Models/commission_memo_entity';
-import { readReply, replyLost } from '../../../Models/reply';
-import { findParty } from './memo_lookup';
+import { readReply } from '../../../Models/reply';
+import { findParty, kNotChecked, outcomeUnknown } from './memo_lookup';
 import { watchConnectivity } from '../../../platform/connectivity';
 import { pop } from '../../../platform/navigator';
 import { AppBar } from '../../Widgets/app_bar';
@@ -110,25 +110,32 @@ export class _AddPartyPageState extends State<AddPartyPageProps> {
   }
 
   /**
-   * Sends the party; after a send that got no answer, the next tap first looks for it in the
-   * party list by name and phone and takes it from there instead of adding it twice.
+   * Sends the party. When no answer tells the outcome, the party list is looked at at once: a
+   * party found there was added; one that could not be looked up is looked for again by the next
+   * tap before anything is sent, so it is never added twice.
    */
   private async send(
     customer: AddCustomer,
   ): Promise<{ ok: true; party?: CustomerDetailsDataList } | { ok: false; message?: string }> {
     const { name, phone } = this.texts;
     const key = `${name}\n${phone}`;
-    if (this.unanswered === key) {
+    const lookUp = async (): Promise<
+      { ok: true; party?: CustomerDetailsDataList } | { ok: false; message?: string } | undefined
+    > => {
       const found = await findParty(name, phone);
-      if (found.kind === 'unknown') return { ok: false };
-      if (found.kind === 'found') {
-        this.unanswered = undefined;
-        return { ok: true, party: found.value };
-      }
+      this.unanswered = found.kind === 'unknown' ? key : undefined;
+      if (found.kind === 'found') return { ok: true, party: found.value };
+      return found.kind === 'unknown' ? { ok: false, message: kNotChecked } : undefined;
+    };
+    if (this.unanswered === key) {
+      const known = await lookUp();
+      if (known) return known;
     }
     const reply = await readReply(CommissionMemoController.postAddCustomer(customer), AddParty.fromJson);
-    this.unanswered = replyLost(reply) ? key : undefined;
-    return reply.ok ? { ok: true, party: reply.value.data } : { ok: false, message: reply.message };
+    if (reply.ok) return { ok: true, party: reply.value.data };
+    if (!outcomeUnknown(reply)) return { ok: false, message: reply.message };
+    // Not in the list: it was not added, and Save sends it again.
+    return (await lookUp()) ?? { ok: false };
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {

@@ -16,7 +16,7 @@ const pdfAddress = 'https://files.example.in/memo-17.pdf';
 const podAddress = 'https://files.example.in/pod-1.png';
 const uploadLink = 'https://backend.example.in/pod/abc?x=1&y=2';
 
-const pdfBytes = memoPdf({
+const pdfBytes = await memoPdf({
   title: 'Commission Memo',
   subtitle: 'No. 17',
   headerRight: ['MH12AB1234'],

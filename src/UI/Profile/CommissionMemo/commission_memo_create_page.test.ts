@@ -11,7 +11,7 @@ import { ScriptedPlaces, TableGeocoder, indianAddress } from '../../CreateTrip/c
 import { CompanyConfiguration } from '../Configuration/company_configuration';
 import { AddPartyPage } from './add_party_page';
 import { _CommissionMemoCreatePageState, type SignatureSource } from './commission_memo_create_page';
-import { dialogTexts, flush, json, memoBackend, pressDone } from './memo_fixtures';
+import { dialogTexts, flush, json, memoBackend, memoRow, pressDone } from './memo_fixtures';
 
 let fakes: TestPlatform;
 let backend: ReturnType<typeof memoBackend>;
@@ -421,6 +421,45 @@ describe('sending a memo', () => {
   });
 });
 
+describe('a memo found after a send whose reply was lost', () => {
+  const minute = 60 * 1000;
+  it.each([
+    ['just now, by this send', 0, 'Success'],
+    ["3 minutes before it, by a backend clock behind the phone's", -3 * minute, 'Success'],
+    ['an hour before it', -60 * minute, 'FAILED!!'],
+    ['at no time the list gives', undefined, 'FAILED!!'],
+  ])('counts only if created after the send began: created %s', async (_, offset, title) => {
+    await open();
+    await fillForm();
+    backend.routes['POST /api/v1/commision-memo/'] = () => {
+      // The backend made it; the reply never came back.
+      const created = offset === undefined ? undefined : new Date(Date.now() + offset).toISOString();
+      backend.state.memos.push(
+        memoRow('m42', 42, {
+          truckNumber: 'KA01AB1234',
+          totalHire: 900,
+          totalCharges: 900,
+          gcNumber: 'GC1',
+          created,
+        }),
+      );
+      throw new TypeError('connection reset');
+    };
+    backend.routes['GET /api/v1/commision-memo/m42'] = () =>
+      json(200, {
+        success: true,
+        data: {
+          _id: 'm42',
+          consignor: { customerName: 'Sri Balaji Traders' },
+          consignee: { customerName: 'Deccan Steel Works' },
+        },
+      });
+    await page._postCommission('');
+    expect([dialogTexts().at(-1)?.title, page.isSaved]).toEqual([title, title === 'Success']);
+    expect(memoPosts()).toHaveLength(1);
+  });
+});
+
 describe('offline', () => {
   it('shows the offline view while the network is gone and keeps what was typed', async () => {
     await open();
@@ -450,7 +489,7 @@ describe('signature', () => {
     expect(page.signatureUrl).toBe('https://files.example/sign-1.png');
   });
 
-  it('uploads once while a signature Save runs, and shows that it is working', async () => {
+  it('uploads once while a signature Save runs', async () => {
     await open();
     const reply = deferred<HttpResponse>();
     backend.routes['POST /api/v1/files/base64'] = () => reply.promise;

@@ -98,7 +98,7 @@ export class _CommissionMemoCreatePageState extends State<CommissionMemoCreatePa
   };
   /** A memo request is out: both send buttons ignore taps. */
   isSending = false;
-  /** The signature is being uploaded: its Save shows it and ignores taps. */
+  /** The signature is being uploaded: its Save ignores taps, and shows nothing of it. */
   isSavingSignature = false;
   /** The last party fetch failed: the panels say so instead of listing nothing. */
   partyLoadFailed = false;

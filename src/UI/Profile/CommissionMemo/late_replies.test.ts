@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LocationEnt, LocationInformation } from '../../../Models/trip_bodies';
 import { ScriptedConnectivity } from '../../../platform/connectivity';
 import { deferred, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { openDialogs, pushPage, resetNavigator } from '../../../platform/navigator';
@@ -67,6 +68,38 @@ const cases: Array<[string, () => Promise<{ state: State<object>; send: () => Pr
       const s = new _AddMaterialPopupState({ onMaterialAdded: () => {}, close: () => {} });
       Object.assign(s, { contents: 'Tiles', noOfArticles: '4', weight: '90' });
       return { state: s, send: () => s.onSave() };
+    },
+  ],
+  [
+    'memo creation: Save',
+    async () => {
+      const s = new _CommissionMemoCreatePageState({ onBack: () => {} });
+      const place = new LocationEnt({
+        location: [18.5, 73.8],
+        information: new LocationInformation({ city: 'Pune' }),
+      });
+      Object.assign(s, {
+        selectedConsigner: { _id: 'p1', customerName: 'Sri Balaji Traders' },
+        selectedConsignee: { _id: 'p2', customerName: 'Deccan Steel Works' },
+        fromLocation: place,
+        toLocation: place,
+        selectedMaterials: [{ _id: 'm1', materialName: 'Rice' }],
+        signatureUrl: 'https://files.example/sign.png',
+        isTruckNumberInvalid: false,
+      });
+      Object.assign(s.texts, {
+        memoNumber: '42',
+        truckNumber: 'KA01AB1234',
+        ownerName: 'Suresh',
+        ownerPhone: '9886001122',
+        driverName: 'Mahesh',
+        driverPhone: '9740001122',
+        driverLicense: 'KA0120190777',
+        station: 'Pune',
+        gcNumber: 'GC1',
+        totalHire: '900',
+      });
+      return { state: s, send: () => s._postCommission('') };
     },
   ],
   [

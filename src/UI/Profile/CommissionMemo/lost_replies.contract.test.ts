@@ -10,6 +10,7 @@ import { _AddMaterialPopupState } from './add_material_popup';
 import { _AddPartyPageState } from './add_party_page';
 import { _CommissionMemoCreatePageState } from './commission_memo_create_state';
 import { dialogTexts } from './memo_fixtures';
+import { kNotChecked } from './memo_lookup';
 
 // Commands of memo creation whose reply is lost after the local backend did the work (or that
 // never reached it), then tapped again as an operator would: one record, and a success.
@@ -54,18 +55,22 @@ describe('add party', () => {
     ).filter((p) => p.customerName === typed.name);
 
   it.each([
-    ['its reply is lost', lose],
-    ['it never reached the backend', drop],
-  ])('ends with one party handed to the memo when %s and Save is tapped again', async (_, how) => {
+    ['its reply is lost: found at once', [lose], { title: 'Success', message: 'Party added Successfully' }],
+    ['it never reached the backend', [drop], { title: 'FAILED!!', message: 'Some Error Occured' }],
+    ['its reply and the look-up are lost', [lose, drop], { title: 'FAILED!!', message: kNotChecked }],
+  ])('ends with one party handed to the memo when %s', async (_, how, first) => {
     const added: Array<{ _id?: string; customerName?: string } | undefined> = [];
     const s = State.attach(new _AddPartyPageState({ onPartyAdded: (p) => added.push(p) }));
     for (const [k, v] of Object.entries(typed)) s.setText(k as keyof typeof typed, v);
-    await fault('POST', '/api/v1/offline-customer-details/addCustomerDetails', how);
+    await fault('POST', '/api/v1/offline-customer-details/addCustomerDetails', how[0]);
+    if (how[1]) await fault('GET', '/api/v1/offline-customer-details/getCustomerDetails', how[1]);
     await s.onSave();
-    expect(lastPopup()).toEqual({ title: 'FAILED!!', message: 'Some Error Occured' });
-    closePopups();
-    await s.onSave();
-    expect(lastPopup()).toEqual({ title: 'Success', message: 'Party added Successfully' });
+    expect(lastPopup()).toEqual(first);
+    if (first.title !== 'Success') {
+      closePopups();
+      await s.onSave();
+      expect(lastPopup()).toEqual({ title: 'Success', message: 'Party added Successfully' });
+    }
     expect(await partiesNamed()).toHaveLength(1);
     s.onDone();
     expect(added.map((p) => p?.customerName)).toEqual([typed.name]);
@@ -79,9 +84,14 @@ describe('add material', () => {
     );
 
   it.each([
-    ['its reply is lost', lose],
-    ['it never reached the backend', drop],
-  ])('ends with one material when %s and Save is tapped again', async (_, how) => {
+    [
+      'its reply is lost: found at once',
+      [lose],
+      { title: 'Success', message: 'Material added Successfully' },
+    ],
+    ['it never reached the backend', [drop], { title: 'FAILED!!', message: 'Some Error Occured' }],
+    ['its reply and the look-up are lost', [lose, drop], { title: 'FAILED!!', message: kNotChecked }],
+  ])('ends with one material when %s', async (_, how, first) => {
     let added = 0;
     const s = State.attach(
       new _AddMaterialPopupState({ onMaterialAdded: () => (added += 1), close: () => {} }),
@@ -89,12 +99,15 @@ describe('add material', () => {
     s.setField('contents', 'Tiles');
     s.setField('noOfArticles', '40');
     s.setField('weight', '900');
-    await fault('POST', '/api/v1/materials/', how);
+    await fault('POST', '/api/v1/materials/', how[0]);
+    if (how[1]) await fault('GET', '/api/v1/materials/get-materials', how[1]);
     await s.onSave();
-    expect(lastPopup()).toEqual({ title: 'FAILED!!', message: 'Some Error Occured' });
-    closePopups();
-    await s.onSave();
-    expect(lastPopup()).toEqual({ title: 'Success', message: 'Material added Successfully' });
+    expect(lastPopup()).toEqual(first);
+    if (first.title !== 'Success') {
+      closePopups();
+      await s.onSave();
+      expect(lastPopup()).toEqual({ title: 'Success', message: 'Material added Successfully' });
+    }
     expect(await materialsNamed()).toHaveLength(1);
     s.onDone();
     expect(added).toBe(1);
@@ -171,11 +184,23 @@ describe('memo creation', () => {
     // The look-up fails too: the outcome is not known yet.
     await fault('GET', '/api/v1/commision-memo/getList', drop);
     await s._postCommission('');
-    expect(lastPopup()?.title).toBe('FAILED!!');
+    expect(lastPopup()).toEqual({ title: 'FAILED!!', message: kNotChecked });
     closePopups();
     await s._postCommission('generate-receipt');
     expect(lastPopup()).toEqual({ title: 'Success', message: 'Commission Memo created Successfully' });
     expect((await withNumber(5003)).map((m) => m.status)).toEqual(['InTransit']);
+  });
+
+  it('a found memo whose generate reply is lost is looked up again: generated, a success', async () => {
+    const s = await filledForm('5005');
+    await fault('POST', memoPath, lose);
+    await fault('GET', '/api/v1/commision-memo/getList', drop);
+    await s._postCommission('');
+    closePopups();
+    await fault('PUT', '/api/v1/commision-memo/*', lose);
+    await s._postCommission('generate-receipt');
+    expect(lastPopup()).toEqual({ title: 'Success', message: 'Commission Memo created Successfully' });
+    expect((await withNumber(5005)).map((m) => m.status)).toEqual(['InTransit']);
   });
 
   it('a memo of that number saved by another phone is not taken for the one sent', async () => {

@@ -5,8 +5,20 @@ import { CommissionMemoController } from '../../../Controllers/commission_memo_c
 import type { CommissionMemoCreate } from '../../../Models/commission_memo_body';
 import { CustomerDetailsDataList } from '../../../Models/commission_memo_entity';
 import { isJsonObject, type JsonObject } from '../../../Models/json';
-import { readReply } from '../../../Models/reply';
+import { readReply, replyLost, type Reply } from '../../../Models/reply';
 import type { HttpResponse } from '../../../platform/http';
+
+/** Said when no answer came and the look-up that would tell could not be read either. */
+export const kNotChecked =
+  'No answer came, and the result could not be checked. Try again: nothing is saved twice.';
+
+/**
+ * A send whose outcome its reply does not tell: no reply, a bare 5xx, or a 200 whose body cannot
+ * be read. The backend may have done the work, so the page looks it up.
+ */
+export function outcomeUnknown(reply: Reply<unknown>): boolean {
+  return replyLost(reply) || (!reply.ok && reply.status === 200);
+}
 
 export type Lookup<T> = { kind: 'found'; value: T } | { kind: 'absent' } | { kind: 'unknown' };
 
@@ -62,14 +74,30 @@ export interface SentMemo {
 }
 
 /**
- * The memo of this number, if it is the one that was sent: the same truck, charges and GC
- * number, and the same consignor and consignee. A memo of that number saved by another phone
- * does not count.
+ * How far the phone's clock may run ahead of the backend's. A memo's "created" is the backend's
+ * time and the send's start the phone's; a phone set by the network is seconds off, so minutes
+ * cover a clock set by hand, while a memo of the same number and contents made earlier still
+ * stays out.
+ */
+export const clockAllowanceMs = 10 * 60 * 1000;
+
+/** Whether a list row was created after `since` (phone time), within the clock allowance. */
+function createdSince(row: JsonObject, since: number): boolean {
+  const created = typeof row.created === 'string' ? Date.parse(row.created) : NaN;
+  return !Number.isNaN(created) && created >= since - clockAllowanceMs;
+}
+
+/**
+ * The memo of this number, if it is the one that was sent: created after the send began
+ * (`since`, the phone's clock when it began), with the same truck, charges and GC number, and the
+ * same consignor and consignee. A memo of that number saved before, or by another phone, does
+ * not count.
  */
 export async function findSentMemo(
   body: CommissionMemoCreate,
   consignorName: string | undefined,
   consigneeName: string | undefined,
+  since: number,
 ): Promise<Lookup<SentMemo>> {
   const number = body.number ?? '';
   const rows = await rowsOf(CommissionMemoController.getCommissionMemoList(number), 'data', 'data');
@@ -77,6 +105,7 @@ export async function findSentMemo(
   const candidates = rows.filter(
     (r) =>
       typeof r._id === 'string' &&
+      createdSince(r, since) &&
       r.number === Number(number) &&
       r.truckNumber === body.truckNumber &&
       r.totalHire === body.totalHire &&

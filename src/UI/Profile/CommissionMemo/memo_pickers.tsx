@@ -3,6 +3,8 @@ import { chevronDown, chevronUp, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import type { _CommissionMemoCreatePageState } from './commission_memo_create_state';
 
+export const kPartiesFailed = 'The party list could not be loaded. Tap to try again.';
+
 // The drop-down panels of memo creation: the parties under the two party fields, the material
 // catalogue under "Materials*", and the card of the chosen materials.
 
@@ -18,9 +20,9 @@ export function PartyPanel({ state: s, role }: { state: _CommissionMemoCreatePag
       </div>
       <div className="memo-panel-rows">
         {s.partyLoadFailed && (
-          <p className="memo-panel-failure" role="alert">
-            The party list could not be loaded. Open the list again to retry.
-          </p>
+          <button type="button" className="memo-panel-failure" onClick={() => void s._getCustomerDetails()}>
+            {kPartiesFailed}
+          </button>
         )}
         {s.listedParties.map((p) => (
           <button type="button" className="memo-panel-row" key={p._id} onClick={() => s.onSelected(p)}>

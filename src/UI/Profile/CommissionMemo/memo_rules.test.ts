@@ -48,11 +48,11 @@ describe('running totals of the charges', () => {
       '650',
     ],
     [
-      'leaving Tapal after that: hire less advance',
+      'leaving Tapal after that: still Total less advance, what is left to pay',
       { totalHire: '900', commission: '50', advance: '200', balance: '650' },
       'A',
       '850',
-      '700',
+      '650',
     ],
     [
       'all four deductions',

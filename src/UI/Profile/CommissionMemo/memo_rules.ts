@@ -121,10 +121,11 @@ export interface ChargeResult {
 
 /**
  * The running totals after a charge field lost the focus. Rule A (the five charge fields):
- * Total = hire less deductions; with an advance above 0, Balance = hire less advance. Rule B
- * ("Advance*"): Total as in A; with an advance above 0 and a Total above 0, Balance = Total less
- * advance. Neither rule clears Balance. A text that is no whole number counts as 0 here: the
- * check before sending refuses it.
+ * Total = hire less deductions; with an advance above 0, Balance = Total less advance, what is
+ * left to pay, as the memo list and the PDF say (not hire less advance, which would tell another
+ * figure depending on the field left last). Rule B ("Advance*"): Total as in A; with an advance
+ * above 0 and a Total above 0, Balance = Total less advance. Neither rule clears Balance. A text
+ * that is no whole number counts as 0 here: the check before sending refuses it.
  */
 export function runningTotals(c: ChargeTexts, rule: 'A' | 'B'): ChargeResult {
   const v = (t: string) => chargeValue(t) ?? 0;
@@ -133,7 +134,7 @@ export function runningTotals(c: ChargeTexts, rule: 'A' | 'B'): ChargeResult {
   const advance = v(c.advance);
   let balance = c.balance;
   if (advance > 0) {
-    if (rule === 'A') balance = String(hire - advance);
+    if (rule === 'A') balance = String(total - advance);
     else if (total > 0) balance = String(total - advance);
   }
   return { total: String(total), balance };

@@ -1,5 +1,5 @@
 // The sections of the memo form: its text fields and the cards' contents.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Constants, cssColor } from '../../../Utilis/constants';
@@ -161,13 +161,9 @@ export function SignatureDetails({ s }: { s: S }) {
           type="button"
           className="tap-target"
           style={{ background: cssColor(Constants.colorGreen) }}
-          aria-busy={s.isSavingSignature || undefined}
           onClick={() => void s.onSaveSignature()}
         >
           Save
-          {s.isSavingSignature && (
-            <IonSpinner name="crescent" className="memo-button-spinner" aria-hidden="true" />
-          )}
         </button>
       </div>
     </div>

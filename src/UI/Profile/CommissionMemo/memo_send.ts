@@ -2,11 +2,11 @@
 import { CommissionMemoController } from '../../../Controllers/commission_memo_controller';
 import { CommissionMemoCreate, PhoneNumber } from '../../../Models/commission_memo_body';
 import type { CustomerDetailsDataList, MaterialItem } from '../../../Models/commission_memo_entity';
-import { readReply, replyLost } from '../../../Models/reply';
+import { readReply } from '../../../Models/reply';
 import type { LocationEnt } from '../../../Models/trip_bodies';
 import { Constants } from '../../../Utilis/constants';
 import { LocalStorageService } from '../../../Utilis/user_defaults';
-import { findSentMemo } from './memo_lookup';
+import { findSentMemo, kNotChecked, outcomeUnknown } from './memo_lookup';
 import type { MemoField } from './memo_fields';
 import { chargeValue } from './memo_rules';
 
@@ -59,14 +59,15 @@ export function memoBodyOf(f: MemoForm): CommissionMemoCreate {
   });
 }
 
-/** Sends memos; remembers the number of one whose send got no answer. */
+/** Sends memos; remembers the number of one whose send got no answer, and when it began. */
 export class MemoSender {
-  private unansweredNumber?: string;
+  private unanswered?: { number: string; since: number };
 
   /**
    * Sends the memo; after a send that got no answer (no reply, a bare 502, then maybe "exists
-   * already") it looks the number up, and only a memo matching what was sent counts as made.
-   * "Generate Memo" then generates it if that is still to do.
+   * already") it looks the number up at once, and only a memo made since that send began and
+   * matching what was sent counts as made. "Generate Memo" then generates it if that is still to
+   * do.
    */
   async send(
     body: CommissionMemoCreate,
@@ -75,22 +76,27 @@ export class MemoSender {
     consigneeName: string | undefined,
   ): Promise<{ ok: boolean; message?: string }> {
     const number = body.number ?? '';
-    const lookUp = () => findSentMemo(body, consignorName, consigneeName);
-    let found = this.unansweredNumber === number ? await lookUp() : undefined;
-    if (found?.kind === 'unknown') return { ok: false };
+    const lookUp = (since: number) => findSentMemo(body, consignorName, consigneeName, since);
+    const earlier = this.unanswered?.number === number ? this.unanswered : undefined;
+    let found = earlier ? await lookUp(earlier.since) : undefined;
+    if (found?.kind === 'unknown') return { ok: false, message: kNotChecked };
     if (found?.kind !== 'found') {
+      // Taken before the send: the memo it makes is created after this.
+      const startedAt = Date.now();
       const reply = await readReply(CommissionMemoController.postCommissionMemo(body, mode), (json) => json);
       if (reply.ok) {
-        this.unansweredNumber = undefined;
+        this.unanswered = undefined;
         return { ok: true };
       }
-      const afterLoss = this.unansweredNumber === number && /exists already/i.test(reply.message ?? '');
-      if (!replyLost(reply) && !afterLoss) {
-        this.unansweredNumber = undefined;
+      const afterLoss = earlier !== undefined && /exists already/i.test(reply.message ?? '');
+      if (!outcomeUnknown(reply) && !afterLoss) {
+        this.unanswered = undefined;
         return { ok: false, message: reply.message };
       }
-      this.unansweredNumber = number;
-      found = await lookUp();
+      // The first unanswered send of the number is the earliest that may have made it.
+      this.unanswered = earlier ?? { number, since: startedAt };
+      found = await lookUp(this.unanswered.since);
+      if (found.kind === 'unknown') return { ok: false, message: kNotChecked };
       if (found.kind !== 'found') return { ok: false, message: afterLoss ? reply.message : undefined };
     }
     if (mode !== '' && found.value.status?.toLowerCase() === 'active') {
@@ -98,9 +104,16 @@ export class MemoSender {
         CommissionMemoController.putGenerateMemo(found.value._id, '/generate-pdf-link'),
         (json) => json,
       );
-      if (!generated.ok) return { ok: false, message: generated.message };
+      if (!generated.ok) {
+        if (!outcomeUnknown(generated)) return { ok: false, message: generated.message };
+        // The generate may have been done all the same: the memo's status tells.
+        const after = await lookUp(this.unanswered?.since ?? 0);
+        if (after.kind === 'unknown') return { ok: false, message: kNotChecked };
+        if (after.kind !== 'found' || after.value.status?.toLowerCase() === 'active')
+          return { ok: false, message: undefined };
+      }
     }
-    this.unansweredNumber = undefined;
+    this.unanswered = undefined;
     return { ok: true };
   }
 }

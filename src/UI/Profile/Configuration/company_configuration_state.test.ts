@@ -4,6 +4,7 @@ import { CommissionMemoController } from '../../../Controllers/commission_memo_c
 import { openDialogs, resetNavigator } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
 import { localBackendPerTest } from '../../../testing/local_backend';
+import { kNotChecked } from '../CommissionMemo/memo_lookup';
 import { _CompanyConfigurationState, transportDetails } from './company_configuration_state';
 
 // A new operator's first Save of the company details against the local backend, when the reply
@@ -72,7 +73,7 @@ describe('the first save of a section', () => {
       drop: true,
     });
     await s.saveSection(transportDetails);
-    expect(popups()).toEqual([['FAILED!!', 'Some Error Occured']]);
+    expect(popups()).toEqual([['FAILED!!', kNotChecked]]);
     openDialogs()[0].close();
     await s.saveSection(transportDetails);
     expect(popups()).toEqual([['Success', 'Transporter Details edited Successfully']]);
@@ -90,5 +91,44 @@ describe('the first save of a section', () => {
     await s.saveSection(transportDetails);
     expect(popups()).toEqual([['Success', 'Transporter Details added Successfully']]);
     expect(await detailsRecords()).toEqual([expect.objectContaining(typed)]);
+  });
+});
+
+describe('an edit of a loaded record whose reply is lost', () => {
+  const put = (fault: Record<string, unknown>) =>
+    backend.post('faults', { method: 'PUT', path: '/api/v1/lorry-receipts/settings/*', times: 1, ...fault });
+  const dropLoad = () =>
+    backend.post('faults', { method: 'GET', path: '/api/v1/lorry-receipts/settings/', times: 1, drop: true });
+
+  it.each([
+    [
+      'stored: the records say so at once',
+      { loseReply: true },
+      false,
+      ['Success', 'Transporter Details edited Successfully'],
+      'Fast',
+    ],
+    [
+      'not stored: said, and the record is as before',
+      { drop: true },
+      false,
+      ['FAILED!!', 'Some Error Occured'],
+      'Slow',
+    ],
+    ['unknown, as the records cannot be read', { loseReply: true }, true, ['FAILED!!', kNotChecked], 'Fast'],
+  ])('%s', async (_, fault, lookUpFails, popup, tagLine) => {
+    await CommissionMemoController.postConfigureCompany(
+      JSON.stringify({
+        key: 'transport_details',
+        value: { ...typed, gstin: '', tan: '', cin: '', tagLine: 'Slow' },
+      }),
+    );
+    const s = await openPage();
+    s.onChanged('tagLine', 'Fast');
+    await put(fault);
+    if (lookUpFails) await dropLoad();
+    await s.saveSection(transportDetails);
+    expect(popups()).toEqual([popup]);
+    expect(await detailsRecords()).toEqual([expect.objectContaining({ ...typed, tagLine })]);
   });
 });

@@ -10,7 +10,8 @@ import {
   ValueClass,
 } from '../../../Models/configuration_entity';
 import { DecodeError } from '../../../Models/json';
-import { readReply, replyLost, type Reply } from '../../../Models/reply';
+import { readReply, type Reply } from '../../../Models/reply';
+import { kNotChecked, outcomeUnknown } from '../CommissionMemo/memo_lookup';
 import { Constants } from '../../../Utilis/constants';
 import { LocalStorageService } from '../../../Utilis/user_defaults';
 import { platform } from '../../../platform/platform';
@@ -370,22 +371,43 @@ export class _CompanyConfigurationState extends State {
     this.setState(() => (this.loading = true));
     try {
       let id = this[section.holder]?._id;
-      // A first save that got no answer may have made the record: it is replaced, not made twice.
-      if (id === undefined && this.unansweredPosts.has(section.key)) id = await this.lookUpRecord(section);
+      // A first save whose outcome could not be checked may have made the record: it is
+      // replaced, not made twice.
+      if (id === undefined && this.unansweredPosts.has(section.key)) {
+        const held = await this.lookUpRecord(section, body);
+        if (held.kind === 'unknown') {
+          this._getError(undefined, kNotChecked);
+          return;
+        }
+        if (held.kind === 'found') id = held.id;
+      }
       const first = id === undefined;
       let reply = await this.sendSection(body, id);
-      if (first && !reply.ok && (replyLost(reply) || /exists already/i.test(reply.message ?? ''))) {
-        id = await this.lookUpRecord(section);
-        if (id !== undefined) reply = await this.sendSection(body, id);
-        else if (replyLost(reply)) this.unansweredPosts.add(section.key);
+      let stored = reply.ok;
+      if (!reply.ok && outcomeUnknown(reply)) {
+        // No answer: the records say whether this Save was stored.
+        const held = await this.lookUpRecord(section, body, id);
+        if (held.kind === 'unknown') {
+          if (first) this.unansweredPosts.add(section.key);
+          this._getError(undefined, kNotChecked);
+          return;
+        }
+        this.unansweredPosts.delete(section.key);
+        if (held.kind === 'found' && held.same) stored = true;
+        else if (first && held.kind === 'found') reply = await this.sendSection(body, (id = held.id));
+      } else if (first && !reply.ok && /exists already/i.test(reply.message ?? '')) {
+        // Another phone made the record meanwhile: the typed values go to it.
+        const held = await this.lookUpRecord(section, body);
+        if (held.kind === 'found') reply = await this.sendSection(body, (id = held.id));
       }
+      stored ||= reply.ok;
       this.setState(() => (this.loading = false));
-      if (!reply.ok) {
+      if (!stored) {
         this._getError(reply);
         return;
       }
       this.unansweredPosts.delete(section.key);
-      const newId = reply.value._id;
+      const newId = reply.ok ? reply.value._id : undefined;
       if (id === undefined && newId !== undefined) this.setState(() => this.keepHolder(section, newId));
       const done = first ? ' added Successfully' : ' edited Successfully';
       this._showPopup('Success', section.name + done, checkmark, Constants.colorGreen);
@@ -404,15 +426,26 @@ export class _CompanyConfigurationState extends State {
   }
 
   /**
-   * Reads the records again for the id of a section's record, which then holds its holder; the
-   * fields keep what the operator typed.
+   * Reads the records again for a section's record: the one of `id`, else the last of its key,
+   * which then holds its holder (the fields keep what the operator typed). `same` tells whether
+   * it holds the value of `body`.
    */
-  private async lookUpRecord(section: TextSection): Promise<string | undefined> {
+  private async lookUpRecord(
+    section: TextSection,
+    body: string,
+    id?: string,
+  ): Promise<{ kind: 'unknown' } | { kind: 'absent' } | { kind: 'found'; id: string; same: boolean }> {
     const reply = await readReply(CommissionMemoController.getConfigureCompany(), decodeRecords);
-    if (!reply.ok) return undefined;
-    const id = reply.value.filter((r) => r.key === section.key && r._id !== undefined).at(-1)?._id;
-    if (id !== undefined) this.setState(() => this.keepHolder(section, id));
-    return id;
+    if (!reply.ok) return { kind: 'unknown' };
+    const ofKey = reply.value.filter((r) => r.key === section.key && r._id !== undefined);
+    const record = id !== undefined ? ofKey.find((r) => r._id === id) : ofKey.at(-1);
+    if (record?._id === undefined || typeof record.value === 'string') return { kind: 'absent' };
+    const found = record._id;
+    const value = record.value as unknown as Record<string, unknown>;
+    const sent = (JSON.parse(body) as { value: Record<string, unknown> }).value;
+    const same = section.keys.every((k) => JSON.stringify(value[k]) === JSON.stringify(sent[k]));
+    this.setState(() => this.keepHolder(section, found));
+    return { kind: 'found', id: found, same };
   }
 
   private keepHolder(section: TextSection, id: string): void {
@@ -575,10 +608,10 @@ export class _CompanyConfigurationState extends State {
   }
 
   /** Shows why a request failed: the server's message, else the page's own text. */
-  _getError(reply: Reply<unknown> | undefined): void {
+  _getError(reply: Reply<unknown> | undefined, fallback = kSomeError): void {
     this.setState(() => (this.loading = false));
     const message = reply && !reply.ok ? reply.message : undefined;
-    this._showPopup('FAILED!!', message ?? kSomeError, checkmark, Constants.colorRed);
+    this._showPopup('FAILED!!', message ?? fallback, checkmark, Constants.colorRed);
   }
 
   onDone(): void {}

@@ -6,7 +6,7 @@ import type { AddDriverEntity } from '../../../../Models/trip_bodies';
 import { DriverList, type DriverListData } from '../../../../Models/vehicle_driver_entities';
 import { Constants, cssColor } from '../../../../Utilis/constants';
 import { State, useWidgetState } from '../../../../platform/state';
-import { showAddDriverPopup } from '../../../CreateTrip/add_driver_popup';
+import { showAddDriverPopup, type CreatedDriver } from '../../../CreateTrip/add_driver_popup';
 import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
@@ -19,6 +19,11 @@ export interface AddNewDriverPopupProps {
    * whether he is on the trip now; without it the popup only calls `onDone`.
    */
   onLost?: (driver: DriverListData) => void;
+  /**
+   * Tells whether a driver whose creation got no readable answer is on the trip now (handed to
+   * the add-new-driver dialog).
+   */
+  findCreated?: (driver: AddDriverEntity) => Promise<CreatedDriver>;
   /** The trip's "vehicleId", for a driver created here. */
   vehicleId: string;
   /** The "_id" of the trip's "tripId" object. */
@@ -165,7 +170,12 @@ export class _AddNewDriverPopupState extends State<AddNewDriverPopupProps> {
 
   onCreate(): void {
     if (this.closed) return;
-    void showAddDriverPopup({ onSubmit: this.onSubmitNew, isDetail: true, vehicleId: this.widget.vehicleId });
+    void showAddDriverPopup({
+      onSubmit: this.onSubmitNew,
+      isDetail: true,
+      vehicleId: this.widget.vehicleId,
+      findCreated: this.widget.findCreated,
+    });
   }
 
   /**

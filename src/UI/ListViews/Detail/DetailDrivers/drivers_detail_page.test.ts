@@ -13,7 +13,9 @@ import { freshPlatform, loggedInValues, type TestPlatform } from '../../../../te
 import { Constants } from '../../../../Utilis/constants';
 import type { CustomDialogProps } from '../../../Popups/custom_dialog_popup';
 import { detailJson } from '../detail_fixtures';
-import { AddNewDriverPopup } from './add_new_driver_popup';
+import { kUncheckedText } from '../../../Popups/unchecked_result';
+import { AddDriverEntity } from '../../../../Models/trip_bodies';
+import { AddNewDriverPopup, attachFallback } from './add_new_driver_popup';
 import { _DriversDetailPageState } from './drivers_detail_page';
 import { ShowTimerPopup } from './show_timer_popup';
 import { UpdateFrePopup } from './update_fre_popup';
@@ -123,8 +125,8 @@ describe('the commands of a card', () => {
       type: ShowTimerPopup,
       props: { number: '9811067890', title: 'Start Tracking' },
     });
-    s.onEndTime('2026-12-27', '2026-12-27T10:00:00.000Z', 'Jio');
-    expect(s.isPopupShown).toBe(false);
+    void s.onEndTime('2026-12-27', '2026-12-27T10:00:00.000Z', 'Jio');
+    expect(s.isPopupShown).toBe(true);
     await settle();
     const sent = commands()[0];
     expect([sent.method, sent.url, sent.body]).toEqual([
@@ -146,7 +148,7 @@ describe('the commands of a card', () => {
       'an end-time change',
       (s: _DriversDetailPageState) => {
         s.onEditEndTime(phoneOf(s, 's1'));
-        s.onEndTime('2026-12-28', '2026-12-28T04:30:00.000Z', undefined);
+        void s.onEndTime('2026-12-28', '2026-12-28T04:30:00.000Z', undefined);
       },
       'PUT /api/v1/phone-tracking/s1/update-endtime',
       '{"trackingSourceId":"s1","phoneNumber":"9811067890","endTime":"2026-12-28T04:30:00.000Z"}',
@@ -156,7 +158,7 @@ describe('the commands of a card', () => {
       'a frequency change',
       (s: _DriversDetailPageState) => {
         s.onEditFrequency(phoneOf(s, 's1'));
-        s.onUpdateFreq(3, 15);
+        void s.onUpdateFreq(3, 15);
       },
       'PUT /api/v1/phone-tracking/s1/update-frequency',
       '{"trackingSourceId":"s1","phoneNumber":"9811067890","driverId":"d1","frequency":{"hour":3,"minute":15}}',
@@ -200,15 +202,15 @@ describe('the commands of a card', () => {
   type Act = (s: _DriversDetailPageState) => void;
   const start: Act = (s) => {
     s.onStartTracking(phoneOf(s, 's2'));
-    s.onEndTime('2026-12-27', '2026-12-27T10:00:00.000Z', undefined);
+    void s.onEndTime('2026-12-27', '2026-12-27T10:00:00.000Z', undefined);
   };
   const endTime: Act = (s) => {
     s.onEditEndTime(phoneOf(s, 's1'));
-    s.onEndTime(undefined, '2026-12-27T10:00:00.000Z', undefined);
+    void s.onEndTime(undefined, '2026-12-27T10:00:00.000Z', undefined);
   };
   const frequency: Act = (s) => {
     s.onEditFrequency(phoneOf(s, 's1'));
-    s.onUpdateFreq(2, 0);
+    void s.onUpdateFreq(2, 0);
   };
   const stop: Act = (s) => s.onStopTracking(phoneOf(s, 's1'));
 
@@ -289,13 +291,78 @@ describe('the commands of a card', () => {
     ]);
   });
 
+  // The phone already has what is asked for: only a reload that came back may say it is done.
+  const held = { ...kiran, endTime: '2026-12-27T10:00:00.000Z', frequency: { hour: 2, minute: 0 } };
+  const heldReply = detailJson({}, [], [held, anil], [{ driverId: 'd1' }, { driverId: 'd2' }]);
+  const lost = 'lost';
+  const unread = { statusCode: 200, body: 'done' };
+  const down = { statusCode: 500, body: '{"success":false}' };
+  it.each<[string, Act, typeof lost | HttpResponse, HttpResponse | 'held', string, string]>([
+    ['an end time lost, its reload failing', endTime, lost, down, 'Failed', kUncheckedText],
+    ['a frequency lost, its reload dropped', frequency, lost, 'held', 'Failed!!', kUncheckedText],
+    [
+      'a frequency whose 200 is unreadable, its reload failing',
+      frequency,
+      unread,
+      down,
+      'Failed!!',
+      kUncheckedText,
+    ],
+    [
+      'a frequency whose 200 is unreadable, reloaded done',
+      frequency,
+      unread,
+      'held',
+      'Success',
+      'Updated Successfully',
+    ],
+    [
+      'a stop whose 200 is unreadable, reloaded still tracking',
+      stop,
+      unread,
+      'held',
+      'FAILED!!',
+      'Some Error Occured',
+    ],
+  ])('%s', async (_n, act, command, reload, title, message) => {
+    const s = await opened();
+    fakes.http.respond((r) => {
+      if (r.method !== 'GET') {
+        if (command === lost) throw new TypeError('Failed to fetch: connection reset');
+        return command;
+      }
+      // "held" answers the reload with the phone as asked; otherwise the reload fails.
+      if (reload === 'held') {
+        if (command === lost) throw new TypeError('Failed to fetch');
+        return { statusCode: 200, body: JSON.stringify(heldReply) };
+      }
+      return reload;
+    });
+    s.driversList = [held, anil];
+    act(s);
+    await settle();
+    await settle();
+    expect(popupShown()).toMatchObject({ title, message });
+    expect([loads(), s.busy.size]).toEqual([2, 0]);
+  });
+
+  it('resolves the popup’s request only once the change is done, so a failure keeps the popup', async () => {
+    const s = await opened();
+    s.onEditFrequency(phoneOf(s, 's1'));
+    serve(() => ({ statusCode: 500, body: '<html>down</html>' }));
+    const failed = await s.onUpdateFreq(3, 15);
+    expect([failed, s.isPopupShown]).toEqual([false, true]);
+    serve();
+    expect(await s.onUpdateFreq(3, 15)).toBe(true);
+  });
+
   it('sends nothing for an absent end, and nothing without a picked phone', async () => {
     const s = await opened();
     s.onStartTracking(phoneOf(s, 's2'));
-    s.onEndTime(undefined, '2026-12-27T10:00:00.000Z', 'Jio');
-    s.onEndTime('2026-12-27', undefined, 'Jio');
+    void s.onEndTime(undefined, '2026-12-27T10:00:00.000Z', 'Jio');
+    void s.onEndTime('2026-12-27', undefined, 'Jio');
     const fresh = await opened();
-    fresh.onUpdateFreq(2, 0);
+    void fresh.onUpdateFreq(2, 0);
     await settle();
     expect(commands()).toEqual([]);
   });
@@ -365,4 +432,28 @@ describe('adding a driver', () => {
     await settle();
     expect(s.driversList.map((p) => p._id)).toEqual(['s1', 's2']);
   });
+
+  it('after a lost attach, a reload that fails says the result could not be checked', async () => {
+    const s = await opened();
+    fakes.http.reply(500, { success: false });
+    await s.onDriverLost({ _id: 'd2', selected: false });
+    expect(popupShown()).toMatchObject({ title: 'FAILURE', message: kUncheckedText });
+    serve();
+    await s.onDriverLost({ _id: 'd9', selected: false });
+    expect(popupShown()).toMatchObject({ title: 'FAILURE', message: attachFallback });
+  });
+
+  it.each<[string, string, string[], HttpResponse | undefined, string]>([
+    ['on the trip with every number', ' Kiran', ['9811067890'], undefined, 'found'],
+    ['under another name', 'Kirn', ['9811067890'], undefined, 'absent'],
+    ['with a number the trip lacks', 'Kiran', ['9811067890', '9000000031'], undefined, 'absent'],
+    ['when the reload fails', 'Kiran', ['9811067890'], { statusCode: 502, body: 'bad gateway' }, 'unknown'],
+  ])(
+    'a new driver is looked for by a reload of the trip: %s',
+    async (_n, firstName, phones, reload, found) => {
+      const s = await opened();
+      if (reload) fakes.http.respond(() => reload);
+      expect(await s.findCreatedDriver(new AddDriverEntity({ firstName, lastName: '', phones }))).toBe(found);
+    },
+  );
 });

@@ -20,8 +20,8 @@ import {
   pencil,
 } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
-import { readReply, replyLost, saysAlreadyDone } from '../../../../Models/reply';
-import { PostFrequency, PostTrackSource } from '../../../../Models/trip_bodies';
+import { answeredUnread, readReply, replyLost, saysAlreadyDone } from '../../../../Models/reply';
+import { PostFrequency, PostTrackSource, type AddDriverEntity } from '../../../../Models/trip_bodies';
 import { DetailTripEntity, type DetailTripData, type TrackSourceIds } from '../../../../Models/trip_entities';
 import type { DriverListData } from '../../../../Models/vehicle_driver_entities';
 import type { ReactNode } from 'react';
@@ -34,6 +34,8 @@ import { useWidgetState } from '../../../../platform/state';
 import { locator } from '../../../../service_locator';
 import { showResultDialog } from '../../../Popups/custom_dialog_popup';
 import { LoadFailureState } from '../../../Popups/load_failure_state';
+import { kUncheckedText } from '../../../Popups/unchecked_result';
+import type { CreatedDriver } from '../../../CreateTrip/add_driver_popup';
 import { AddNewDriverPopup, attachFallback, materialRed } from './add_new_driver_popup';
 import {
   carrierText,
@@ -93,6 +95,8 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
   readonly busy = new Map<string, PhoneCommand>();
   callService = locator.get(CallsAndMessagesService);
   private loads = 0;
+  /** The newest load: an older one that was overtaken answers with its outcome. */
+  private latestLoad: Promise<boolean> = Promise.resolve(false);
 
   override initState(): void {
     void this._getDetails();
@@ -105,27 +109,37 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
     if (online && wasOffline && this.loadFailed) void this._getDetails();
   }
 
-  /** Overlapping loads (two commands' reloads) keep only the newest reply. */
-  async _getDetails(): Promise<void> {
-    if (!this.mounted) return;
+  /**
+   * Overlapping loads (two commands' reloads) keep only the newest reply. Resolves whether the
+   * cards now show what the backend holds: true only after a load that succeeded.
+   */
+  _getDetails(): Promise<boolean> {
+    if (!this.mounted) return Promise.resolve(false);
     const load = ++this.loads;
+    this.latestLoad = this.load(load);
+    return this.latestLoad;
+  }
+
+  private async load(load: number): Promise<boolean> {
     this.setState(() => (this.isLoading = true));
     const reply = await readReply(TripsController.getTripDetail(this.widget.id), (json) =>
       DetailTripEntity.fromJson(json),
     );
-    if (load !== this.loads) return;
+    if (load !== this.loads) return this.latestLoad;
+    const data = reply.ok ? reply.value.data : undefined;
     this.setState(() => {
       this.isLoading = false;
-      if (!reply.ok || reply.value.data === undefined) {
+      if (data === undefined) {
         this.loadFailed = true;
         return;
       }
       this.loadFailed = false;
-      this.tripDetail = reply.value.data;
+      this.tripDetail = data;
       const total = this.tripDetail.tripVehicle?.totalDistances;
       if (total !== undefined) this.totalDistance = total;
       this._createDriversList();
     });
+    return data !== undefined && this.mounted;
   }
 
   /** Rebuilt from scratch on every load, so a card never shows twice. */
@@ -196,14 +210,14 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
     ));
   }
 
+  /** Resolves true once the change is done: the popup stays open, with its pick, until then. */
   onEndTime = (
     endDate: string | undefined,
     endTime: string | undefined,
     carrier: string | undefined,
-  ): void => {
-    this.setState(() => (this.isPopupShown = false));
+  ): Promise<boolean> => {
     const phone = this.selectedPhone;
-    if (phone === undefined) return;
+    if (phone === undefined) return Promise.resolve(false);
     const base = {
       trackingSourceId: phone._id,
       name: phone.name,
@@ -214,12 +228,12 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
       driverId: phone.driverId,
     };
     if (!this.isEndTimeEdit) {
-      if (endDate === undefined || endTime === undefined) return;
+      if (endDate === undefined || endTime === undefined) return Promise.resolve(false);
       const source = new PostTrackSource({
         ...base,
         frequency: new PostFrequency(startFrequency(phone.frequency)),
       });
-      void this.runCommand(
+      return this.runCommand(
         phone,
         'start',
         () => TripsController.postStartTraking(source),
@@ -228,10 +242,10 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
         isTracking,
       );
     } else {
-      if (endTime === undefined) return;
+      if (endTime === undefined) return Promise.resolve(false);
       const source = new PostTrackSource(base);
       const sent = Date.parse(endTime);
-      void this.runCommand(
+      return this.runCommand(
         phone,
         'endTime',
         () => TripsController.putUpdateEndTime(source),
@@ -242,10 +256,10 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
     }
   };
 
-  onUpdateFreq = (hour: number | undefined, minute: number | undefined): void => {
-    this.setState(() => (this.isPopupShown = false));
+  /** Resolves true once the change is done: the popup stays open, with its wheels, until then. */
+  onUpdateFreq = (hour: number | undefined, minute: number | undefined): Promise<boolean> => {
     const phone = this.selectedPhone;
-    if (hour === undefined || minute === undefined || phone === undefined) return;
+    if (hour === undefined || minute === undefined || phone === undefined) return Promise.resolve(false);
     const source = new PostTrackSource({
       trackingSourceId: phone._id,
       name: phone.name,
@@ -253,7 +267,7 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
       frequency: new PostFrequency({ hour, minute }),
       driverId: phone.driverId,
     });
-    void this.runCommand(
+    return this.runCommand(
       phone,
       'frequency',
       () => TripsController.putUpdateFrequency(source),
@@ -285,16 +299,31 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
   /** An attach got no reply: the reload shows whether the backend put him on the trip. */
   onDriverLost = async (driver: DriverListData): Promise<void> => {
     if (!this.mounted) return;
-    await this._getDetails();
+    const checked = await this._getDetails();
     if (!this.mounted) return;
-    if (this.driversList.some((p) => p.driverId !== undefined && p.driverId === driver._id)) return;
+    if (checked && this.driversList.some((p) => p.driverId !== undefined && p.driverId === driver._id))
+      return;
     void showResultDialog({
       title: 'FAILURE',
-      message: attachFallback,
+      message: checked ? attachFallback : kUncheckedText,
       color: materialRed,
       icon: crossIcon,
       callback: this.onDone,
     });
+  };
+
+  /**
+   * A new driver's creation got no readable answer, or was refused as already made: made for the
+   * trip's vehicle, he joins the trip, so a reload shows whether he is on it with that name and
+   * every number typed.
+   */
+  findCreatedDriver = async (driver: AddDriverEntity): Promise<CreatedDriver> => {
+    if (!(await this._getDetails())) return 'unknown';
+    const name = driver.firstName?.trim();
+    const numbers = driver.phones;
+    const onTrip = (n: string) =>
+      this.driversList.some((p) => p.phoneNumber === n && p.name?.trim() === name);
+    return numbers.length > 0 && numbers.every(onTrip) ? 'found' : 'absent';
   };
 
   onAddDriver(): void {
@@ -304,6 +333,7 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
         <AddNewDriverPopup
           onDone={this.onDriverDone}
           onLost={(driver) => void this.onDriverLost(driver)}
+          findCreated={this.findCreatedDriver}
           vehicleId={vehId}
           tripId={tripId}
           close={() => close()}
@@ -315,8 +345,10 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
 
   /**
    * One command per phone at a time; its reply shows a result popup unless the page has closed.
-   * A command whose reply was lost may have been done: the page reloads, and `isDone` on the
-   * reloaded phone tells which popup is true.
+   * Resolves whether the command is done. A command whose reply was lost, or whose 200 could not
+   * be read, may have been done: the page reloads, and `isDone` on the reloaded phone tells which
+   * popup is true. A reload that fails tells nothing: the old cards would say "done" for a change
+   * to what the phone already had.
    */
   async runCommand(
     phone: TrackSourceIds,
@@ -325,31 +357,37 @@ export class _DriversDetailPageState extends ConnectivityState<DriversDetailPage
     success: string,
     failureTitle: string,
     isDone: (reloaded: TrackSourceIds) => boolean,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const key = phone._id ?? '';
-    if (this.busy.has(key)) return;
+    if (this.busy.has(key)) return false;
     this.setState(() => this.busy.set(key, kind));
     const reply = await readReply(request(), (json) => json);
     let done = reply.ok;
-    if (replyLost(reply) && this.mounted) {
-      await this._getDetails();
+    let checked = true;
+    if ((replyLost(reply) || answeredUnread(reply)) && this.mounted) {
+      checked = await this._getDetails();
       const reloaded = this.driversList.find((p) => p._id === key);
-      done = reloaded !== undefined && isDone(reloaded);
+      done = checked && reloaded !== undefined && isDone(reloaded);
     }
     this.setState(() => this.busy.delete(key));
-    if (!this.mounted) return;
+    if (!this.mounted) return done;
     if (done) {
       if (reply.ok) {
         this.setState(() => (this.driversList = []));
         void this._getDetails();
       }
       this._showPopup('Success', success, Constants.colorGreen);
-      return;
+      return true;
+    }
+    if (!checked) {
+      this._showPopup(failureTitle, kUncheckedText, Constants.colorRed);
+      return false;
     }
     // "Tracking has already started": the cards show what the backend holds.
     if (saysAlreadyDone(reply)) void this._getDetails();
     const message = reply.ok ? undefined : reply.message;
     this._showPopup(failureTitle, message ?? fallbackMessage, Constants.colorRed);
+    return false;
   }
 
   _showPopup(title: string, message: string, color: number): void {

@@ -43,7 +43,7 @@ describe('the end-time popup', () => {
       new _ShowTimerPopupState({
         number: '9811067890',
         title: 'Start Tracking',
-        onEndTime: (...args) => handed.push(args),
+        onEndTime: (...args) => void handed.push(args),
         close: () => (closed += 1),
       }),
     );
@@ -133,7 +133,7 @@ describe('the end-time popup', () => {
       new _ShowTimerPopupState({
         number: 'NA',
         title: 'Start Tracking',
-        onEndTime: (...a) => handed.push(a),
+        onEndTime: (...a) => void handed.push(a),
       }),
     );
     await s.onPick(() => new Date(2026, 11, 26, 8, 0));
@@ -159,7 +159,10 @@ describe('the frequency popup', () => {
     let closed = 0;
     const open = () =>
       State.attach(
-        new _UpdateFrePopupState({ onUpdate: (h, m) => handed.push([h, m]), close: () => (closed += 1) }),
+        new _UpdateFrePopupState({
+          onUpdate: (h, m) => void handed.push([h, m]),
+          close: () => (closed += 1),
+        }),
       );
     const untouched = open();
     untouched.onUpdate();
@@ -179,6 +182,61 @@ describe('the frequency popup', () => {
       3,
     ]);
   });
+});
+
+// The drivers page resolves whether its request did the change: a failure keeps the popup and its pick.
+describe('a phone popup waits for its request', () => {
+  it.each([
+    [
+      'the end-time popup',
+      async (onSend: () => Promise<boolean>, close: () => void) => {
+        const pickers = new ScriptedPickers([new Date(2026, 11, 28)], [{ hour: 10, minute: 0 }]);
+        platform.use({ pickers });
+        const s = State.attach(
+          new _ShowTimerPopupState({
+            number: '9811067890',
+            title: 'Start Tracking',
+            onEndTime: onSend,
+            close,
+          }),
+        );
+        await s.onPick(() => new Date(2026, 11, 26, 8, 0));
+        return { submit: () => s.onSubmit(), kept: () => [s.fieldText, s.endTime, s.sending] };
+      },
+      ['2026-12-28 10:00', new Date(2026, 11, 28, 10, 0).toISOString(), false],
+    ],
+    [
+      'the frequency popup',
+      async (onSend: () => Promise<boolean>, close: () => void) => {
+        const s = State.attach(new _UpdateFrePopupState({ onUpdate: onSend, close }));
+        s._handleValueChanged(5);
+        s._handleMinValueChanged(45);
+        return { submit: () => s.onUpdate(), kept: () => [s.hours, s.minutes, s.sending] };
+      },
+      [5, 45, false],
+    ],
+  ])(
+    '%s stays open with its pick on a failure, sends once while waiting, and closes once done',
+    async (_n, open, kept) => {
+      const answers = [deferred<boolean>(), deferred<boolean>()];
+      let sent = 0;
+      let closed = 0;
+      const popup = await open(
+        () => answers[sent++].promise,
+        () => (closed += 1),
+      );
+      popup.submit();
+      popup.submit();
+      expect(sent).toBe(1);
+      answers[0].resolve(false);
+      await settle();
+      expect([closed, popup.kept()]).toEqual([0, kept]);
+      popup.submit();
+      answers[1].resolve(true);
+      await settle();
+      expect([sent, closed]).toEqual([2, 1]);
+    },
+  );
 });
 
 describe('the add-driver-to-trip popup', () => {

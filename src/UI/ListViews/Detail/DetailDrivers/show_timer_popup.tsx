@@ -13,8 +13,16 @@ import './drivers_popups.css';
 export interface ShowTimerPopupProps {
   /** The phone number as the card shows it. */
   number: string;
-  /** End date ("yyyy-MM-dd"), end time (UTC ISO) and carrier; each may be absent. */
-  onEndTime: (endDate: string | undefined, endTime: string | undefined, carrier: string | undefined) => void;
+  /**
+   * End date ("yyyy-MM-dd"), end time (UTC ISO) and carrier; each may be absent. A caller that
+   * sends them resolves whether the change was done: the popup keeps its pick until then, and
+   * stays open with it on false.
+   */
+  onEndTime: (
+    endDate: string | undefined,
+    endTime: string | undefined,
+    carrier: string | undefined,
+  ) => void | Promise<boolean>;
   title: string;
   /** Closes the popup; given by the dialog layer that shows it. */
   close?: () => void;
@@ -30,10 +38,12 @@ export class _ShowTimerPopupState extends State<ShowTimerPopupProps> {
   endDate?: string;
   endTime?: string;
   estimate?: number;
+  /** The caller's request is under way: Submit does nothing until it ends. */
+  sending = false;
   /** A pick is under way: a second tap on the field waits for it. */
   private picking = false;
   private closed = false;
-  /** Closes an open picker when the popup goes (the drivers page closes it when offline). */
+  /** Closes an open picker when the popup goes, however it is closed. */
   private readonly gone = new AbortController();
 
   override initState(): void {
@@ -100,15 +110,27 @@ export class _ShowTimerPopupState extends State<ShowTimerPopupProps> {
 
   /** Acts only on an end at least one whole hour ahead; the callback runs before the popup closes. */
   onSubmit(): void {
-    if (this.closed || this.estimate === undefined || this.estimate <= 0) return;
+    if (this.closed || this.sending || this.estimate === undefined || this.estimate <= 0) return;
+    const handed = this.widget.onEndTime(this.endDate, this.endTime, this.carrier);
+    if (handed === undefined) return this.close();
+    void this.closeOnceDone(handed);
+  }
+
+  private async closeOnceDone(handed: Promise<boolean>): Promise<void> {
+    this.setState(() => (this.sending = true));
+    const done = await handed.catch(() => false);
+    this.setState(() => (this.sending = false));
+    if (done) this.close();
+  }
+
+  private close(): void {
+    if (this.closed) return;
     this.closed = true;
-    this.widget.onEndTime(this.endDate, this.endTime, this.carrier);
     this.widget.close?.();
   }
 
   onCancel(): void {
-    this.closed = true;
-    this.widget.close?.();
+    this.close();
   }
 }
 
@@ -140,7 +162,7 @@ export function ShowTimerPopup(props: ShowTimerPopupProps) {
           <p className="drivers-popup__note">Only Airtel, Vodafone, Jio numbers are trackable.</p>
         </div>
       )}
-      <DriversPopupButton color={Constants.colorGreen} onClick={() => s.onSubmit()}>
+      <DriversPopupButton color={Constants.colorGreen} busy={s.sending} onClick={() => s.onSubmit()}>
         Submit
       </DriversPopupButton>
     </div>

@@ -5,8 +5,11 @@ import { DriversPopupButton, DriversPopupTitle } from './drivers_popup_parts';
 import './drivers_popups.css';
 
 export interface UpdateFrePopupProps {
-  /** Hours, then minutes. */
-  onUpdate: (hour: number, minute: number) => void;
+  /**
+   * Hours, then minutes. A caller that sends them resolves whether the change was done: the popup
+   * keeps its wheels until then, and stays open with them on false.
+   */
+  onUpdate: (hour: number, minute: number) => void | Promise<boolean>;
   /** Closes the popup; given by the dialog layer that shows it. */
   close?: () => void;
 }
@@ -17,6 +20,8 @@ export const minutesWheel = { minValue: 0, maxValue: 55, step: 5 } as const;
 export class _UpdateFrePopupState extends State<UpdateFrePopupProps> {
   hours = 2;
   minutes = 0;
+  /** The caller's request is under way: "Update" does nothing until it ends. */
+  sending = false;
   private closed = false;
 
   override dispose(): void {
@@ -35,13 +40,25 @@ export class _UpdateFrePopupState extends State<UpdateFrePopupProps> {
 
   /** The callback runs first, while the popup is still open. */
   onUpdate(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.widget.onUpdate(this.hours, this.minutes);
-    this.widget.close?.();
+    if (this.closed || this.sending) return;
+    const handed = this.widget.onUpdate(this.hours, this.minutes);
+    if (handed === undefined) return this.close();
+    void this.closeOnceDone(handed);
+  }
+
+  private async closeOnceDone(handed: Promise<boolean>): Promise<void> {
+    this.setState(() => (this.sending = true));
+    const done = await handed.catch(() => false);
+    this.setState(() => (this.sending = false));
+    if (done) this.close();
   }
 
   onCancel(): void {
+    this.close();
+  }
+
+  private close(): void {
+    if (this.closed) return;
     this.closed = true;
     this.widget.close?.();
   }
@@ -73,7 +90,7 @@ export function UpdateFrePopup(props: UpdateFrePopupProps) {
           />
         </div>
       </div>
-      <DriversPopupButton color={Constants.colorGreen} onClick={() => s.onUpdate()}>
+      <DriversPopupButton color={Constants.colorGreen} busy={s.sending} onClick={() => s.onUpdate()}>
         Update
       </DriversPopupButton>
     </div>

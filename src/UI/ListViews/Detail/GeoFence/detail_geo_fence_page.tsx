@@ -90,7 +90,6 @@ export function DetailGeoFencePage(props: DetailGeoFencePageProps) {
             initialCamera={s.initialCamera}
             label="Geofence map"
             compass
-            mapToolbar
             polygons={s.myPolygon}
             circles={s.circles}
             onMapCreated={s._onMapCreated}

@@ -5,15 +5,20 @@ import { userEvent } from 'vitest/browser';
 import { ScriptedConnectivity } from '../../../../platform/connectivity';
 import { svgMapView } from '../../../../platform/map_view';
 import { svgMapOffsetOf } from '../../../../platform/map_view_testing';
-import { NavigationRoot, resetNavigator } from '../../../../platform/navigator';
+import { NavigationRoot, resetNavigator, whenIdle } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { renderPushed } from '../../../../testing/account';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../../testing/store';
+import { openedPage } from '../../../../testing/pages';
+import { deferred, type HttpResponse } from '../../../../platform/http';
+import { LocalStorageService } from '../../../../Utilis/user_defaults';
+import type { DetailGeoFencePageProps } from './detail_geo_fence_page';
 import { GeoFenceData } from '../../../../Models/pings_geofence_entities';
 import { DetailGeoFencePage } from './detail_geo_fence_page';
 import { GeoFenceList } from './geo_fence_list';
 import { GeoFencePage } from './geo_fence_page';
 import { fenceBackend, zone } from './geo_fence_fixtures';
+import { kUnattachedGeoFences } from './unattached_fences';
 
 let fakes: TestPlatform;
 
@@ -24,7 +29,8 @@ beforeEach(async () => {
 });
 
 type Screen = Awaited<ReturnType<typeof renderPushed>>;
-const rows = (screen: Screen, list: string) => screen.getByRole('list', { name: list, exact: true }).getByRole('listitem');
+const rows = (screen: Screen, list: string) =>
+  screen.getByRole('list', { name: list, exact: true }).getByRole('listitem');
 
 describe('GeoFenceList', () => {
   it('in profile mode a refused switch goes back, and a removal tells so and leaves the list', async () => {
@@ -83,6 +89,82 @@ describe('GeoFenceList', () => {
     await expect.element(screen.getByRole('button', { name: 'Create' })).not.toBeInTheDocument();
   });
 
+  // A trip with an attached fence, a global one and one whose attach failed on an earlier visit.
+  async function tripList() {
+    LocalStorageService.setUserDefaultsString(kUnattachedGeoFences, JSON.stringify({ tv1: ['c'] }));
+    fakes.http.respond(
+      fenceBackend([zone('a', 'Depot', false), zone('b', 'Port', true), zone('c', 'Yard', false)], ['a'])
+        .respond,
+    );
+    const screen = await renderPushed(() => (
+      <GeoFenceList fromProfile={false} tripVehicleId="tv1" isActive />
+    ));
+    await expect.element(screen.getByRole('heading', { name: 'Geofences not attached' })).toBeVisible();
+    return screen;
+  }
+
+  it.each([
+    ['Attached geofences', 'Depot', 'Enter', 'a'],
+    ['Geofences', 'Port', 'Space', 'b'],
+    ['Geofences not attached', 'Yard', 'Enter', 'c'],
+    ['Geofences', 'Port', 'a tap on the card beside the name', 'b'],
+  ])('a row of "%s" is a button named %s that %s opens', async (list, name, how, id) => {
+    const screen = await tripList();
+    const row = screen
+      .getByRole('list', { name: list, exact: true })
+      .getByRole('button', { name, exact: true });
+    await expect.element(row).toBeVisible();
+    if (how === 'Enter' || how === 'Space') {
+      // Keys act at once, unlike a pointer: the list's own push has to have settled first.
+      await whenIdle();
+      row.element().focus();
+      await userEvent.keyboard(how === 'Enter' ? '{Enter}' : ' ');
+    } else {
+      const card = screen.getByRole('list', { name: list, exact: true }).getByRole('listitem').first();
+      const box = card.element().getBoundingClientRect();
+      await card.click({ position: { x: box.width - 12, y: box.height / 2 } });
+    }
+    const page = await openedPage<DetailGeoFencePageProps>('detailGeoFence');
+    expect(page.props.geofence._id).toBe(id);
+  });
+
+  // Each command's request is held: no spinner shows meanwhile, and a second tap sends nothing.
+  it.each([
+    ['removal', '/remove', true, (screen: Screen) => screen.getByRole('button', { name: 'Remove Depot' })],
+    [
+      '"Global" switch',
+      'change-global',
+      true,
+      (screen: Screen) => screen.getByRole('switch', { name: 'Global Depot' }),
+    ],
+    [
+      '"Attach"',
+      'attach-trip-device',
+      false,
+      (screen: Screen) => screen.getByRole('button', { name: 'Attach Yard' }),
+    ],
+  ])('the %s shows no spinner while it runs and acts once', async (_n, path, profile, control) => {
+    const held = deferred<HttpResponse>();
+    const backend = fenceBackend([zone('a', 'Depot', false), zone('c', 'Yard', false)]);
+    LocalStorageService.setUserDefaultsString(kUnattachedGeoFences, JSON.stringify({ tv1: ['c'] }));
+    fakes.http.respond((r) => (r.url.includes(path) ? held.promise : backend.respond(r)));
+    const screen = await renderPushed(() =>
+      profile ? (
+        <GeoFenceList fromProfile isActive />
+      ) : (
+        <GeoFenceList fromProfile={false} tripVehicleId="tv1" isActive />
+      ),
+    );
+    const sent = () => fakes.http.requests.filter((r) => r.url.includes(path)).length;
+    await control(screen).click();
+    await expect.poll(sent).toBe(1);
+    expect(control(screen).element().closest('.fence-row')!.querySelector('ion-spinner')).toBeNull();
+    (control(screen).element() as HTMLElement).click();
+    held.resolve({ statusCode: 500, body: '{}' });
+    await expect.element(screen.getByRole('button', { name: 'Done' })).toBeVisible();
+    expect(sent()).toBe(1);
+  });
+
   it('with no geofences shows the empty text', async () => {
     fakes.http.respond(fenceBackend([]).respond);
     const screen = await renderPushed(() => <GeoFenceList fromProfile isActive />);
@@ -135,6 +217,26 @@ describe('GeoFencePage', () => {
     const r = Number(circle()!.getAttribute('r'));
     await userEvent.keyboard('{Home}');
     await expect.poll(() => Number(circle()!.getAttribute('r'))).toBeCloseTo(r / 50.5, 5);
+  });
+});
+
+describe('GeoFencePage "Create"', () => {
+  it('shows no spinner while its request runs and sends once', async () => {
+    const held = deferred<HttpResponse>();
+    fakes.http.respond(() => held.promise);
+    const screen = await renderPushed(() => <GeoFencePage name="Depot" type="Circle" onSuccess={() => {}} />);
+    const map = screen.getByRole('application', { name: 'Geofence map' });
+    await expect.element(map).toBeVisible();
+    await map.click({ position: svgMapOffsetOf(map.element(), 22, 78) });
+    await expect.poll(() => map.element().querySelector('[data-circle-id="myCircle"]')).not.toBeNull();
+    const create = screen.getByRole('button', { name: 'Create' });
+    await create.click();
+    await expect.poll(() => fakes.http.requests.length).toBe(1);
+    expect(create.element().querySelector('ion-spinner')).toBeNull();
+    (create.element() as HTMLElement).click();
+    held.resolve({ statusCode: 200, body: '{"success":true,"data":{"_id":"g1"}}' });
+    await expect.element(screen.getByText('Geofence Created Successfully')).toBeVisible();
+    expect(fakes.http.requests).toHaveLength(1);
   });
 });
 

@@ -9,8 +9,11 @@ import { freshPlatform, loggedInValues, type TestPlatform } from '../../../../te
 import { Constants } from '../../../../Utilis/constants';
 import type { CustomDialogProps } from '../../../Popups/custom_dialog_popup';
 import { AttachFailedPopup } from './attach_failed_popup';
-import { _GeoFenceListState, type GeoFenceListProps } from './geo_fence_list';
+import type { HttpRequest, HttpResponse } from '../../../../platform/http';
+import { LocalStorageService } from '../../../../Utilis/user_defaults';
+import { _GeoFenceListState, kRemoveUnchecked, type GeoFenceListProps } from './geo_fence_list';
 import { done, fenceBackend, popups, zone } from './geo_fence_fixtures';
+import { kUnattachedGeoFences } from './unattached_fences';
 
 let fakes: TestPlatform;
 const settle = async () => {
@@ -107,6 +110,87 @@ describe('the geofence list state', () => {
     expect(names(s.attachedList)).toEqual(['Port']);
   });
 
+  type Backend = ReturnType<typeof fenceBackend>;
+  const reset = (): HttpResponse => {
+    throw new TypeError('Failed to fetch: connection reset');
+  };
+  const refusal = (status: number, message: string) => ({
+    statusCode: status,
+    body: JSON.stringify({ success: false, error: { message } }),
+  });
+  const removed = 'Geofence Depot removed Successfully';
+  // How the removal is answered (after the backend removed the fence, or not), and whether the
+  // list it is checked in loads.
+  it.each<
+    [string, (r: HttpRequest, b: Backend) => HttpResponse, boolean, [string, string], string[], number]
+  >([
+    ['removed, then no reply', (r, b) => (b.respond(r), reset()), false, ['Success', removed], ['Port'], 1],
+    [
+      'removed, then a bare gateway page',
+      (r, b) => (b.respond(r), { statusCode: 502, body: '<html>Bad Gateway</html>' }),
+      false,
+      ['Success', removed],
+      ['Port'],
+      1,
+    ],
+    ['not removed, no reply', () => reset(), false, ['FAILED', 'Some Error Occured'], ['Depot', 'Port'], 1],
+    [
+      'removed, then no reply and no list',
+      (r, b) => (b.respond(r), reset()),
+      true,
+      ['FAILED', kRemoveUnchecked],
+      ['Depot', 'Port'],
+      1,
+    ],
+    // A retry of a removal that was done: the backend knows the fence no more.
+    [
+      'refused as not found',
+      (r, b) => (b.respond(r), refusal(404, 'Geo fence not found')),
+      false,
+      ['Success', removed],
+      ['Port'],
+      1,
+    ],
+    [
+      'refused as already removed',
+      (r, b) => (b.respond(r), refusal(400, 'Geo fence already removed')),
+      false,
+      ['Success', removed],
+      ['Port'],
+      1,
+    ],
+    [
+      'refused',
+      () => refusal(500, 'Refused here'),
+      false,
+      ['FAILED', 'Some Error Occured'],
+      ['Depot', 'Port'],
+      0,
+    ],
+  ])(
+    'a removal %s: the popup says what the list shows',
+    async (_n, answer, listFails, popup, left, loads) => {
+      const backend = fenceBackend([zone('a', 'Depot', true), zone('b', 'Port', true)]);
+      let listDown = false;
+      fakes.http.respond((r) => {
+        if (r.url.endsWith('/remove')) {
+          listDown = listFails;
+          return answer(r, backend);
+        }
+        if (r.method === 'GET' && listDown) return refusal(500, 'Down');
+        return backend.respond(r);
+      });
+      const s = State.attach(new _GeoFenceListState(profileMode));
+      await settle();
+      const sent = fakes.http.requests.length;
+      await s.onDelete(s.fullList[0]);
+      expect(popups()).toEqual([popup]);
+      expect(names(s.fullList)).toEqual(left);
+      // Checked once in the list; a plain refusal reloads nothing.
+      expect(fakes.http.requests.slice(sent + 1).filter((r) => r.method === 'GET')).toHaveLength(loads);
+    },
+  );
+
   it('a created fence is attached to the trip; one whose id could not be read is said to be unattached', async () => {
     const backend = fenceBackend([zone('a', 'Depot', false)]);
     const s = await open(backend, tripMode);
@@ -144,6 +228,42 @@ describe('the geofence list state', () => {
     await settle();
     expect([names(s.attachedList), s.unattachedList]).toEqual([['Depot'], []]);
     expect(backend.state.attached).toEqual(['a']);
+  });
+
+  it('a fence whose attach failed is offered again after the list is left and opened, for its trip only', async () => {
+    const backend = fenceBackend([zone('a', 'Depot', false)]);
+    backend.failing.set('PUT :id/attach-trip-device', 500);
+    const first = await open(backend, tripMode);
+    await first.onSubmit('a');
+    await settle();
+    State.detach(first);
+    resetNavigator();
+    const other = await open(backend, { ...tripMode, tripVehicleId: 'tv2' });
+    expect(other.unattachedList).toEqual([]);
+    State.detach(other);
+    const again = await open(backend, tripMode);
+    expect(names(again.unattachedList)).toEqual(['Depot']);
+    backend.failing.clear();
+    await again.attach('a');
+    await settle();
+    expect([names(again.attachedList), again.unattachedList]).toEqual([['Depot'], []]);
+    State.detach(again);
+    // Emptied, not removed: the store keeps its keys.
+    expect(LocalStorageService.getUserDefaultsString(kUnattachedGeoFences)).toBe('{}');
+    expect((await open(backend, tripMode)).unattachedList).toEqual([]);
+  });
+
+  it('a kept fence that the backend no longer holds is dropped, the others of the trip kept', async () => {
+    LocalStorageService.setUserDefaultsString(
+      kUnattachedGeoFences,
+      JSON.stringify({ tv1: ['gone', 'a'], tv2: ['b'] }),
+    );
+    const s = await open(fenceBackend([zone('a', 'Depot', false)]), tripMode);
+    expect(names(s.unattachedList)).toEqual(['Depot']);
+    expect(JSON.parse(LocalStorageService.getUserDefaultsString(kUnattachedGeoFences)!)).toEqual({
+      tv1: ['a'],
+      tv2: ['b'],
+    });
   });
 
   it('an attach whose reply was lost is looked up in the reload: attached, it asks nothing', async () => {

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkmark, close, trash } from 'ionicons/icons';
+import { useId } from 'react';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { GeoFence, GeoFenceTripDevice, type GeoFenceData } from '../../../../Models/pings_geofence_entities';
 import { readReply, replyLost } from '../../../../Models/reply';
@@ -20,7 +13,8 @@ import { LoadFailureState } from '../../../Popups/load_failure_state';
 import { NetworkConnectionPage } from '../../../Popups/network_connection_page';
 import { showAttachFailedPopup } from './attach_failed_popup';
 import { showCreateGeoFencePopup } from './create_geo_fence_popup';
-import { fenceName } from './geo_fence_rules';
+import { fenceName, saysFenceGone } from './geo_fence_rules';
+import { storeUnattached, storedUnattached } from './unattached_fences';
 import { AppBar } from '../../../Widgets/app_bar';
 import { EmptyState } from '../../../Widgets/empty_state';
 import './geo_fence.css';
@@ -37,6 +31,9 @@ export interface GeoFenceListProps {
 export const kNoGeoFences = 'There no Geo Fences';
 export const kGeoFencesFailed = 'The geofences could not be loaded.';
 export const kSomeError = 'Some Error Occured';
+export const kRemoveUnchecked =
+  'Whether the geofence was removed could not be checked. Pull down to try again.';
+export const kNotAttachedHeading = 'Geofences not attached';
 export { kNotAttached } from './attach_failed_popup';
 export const kAttachedFailed = 'The attached geofences could not be loaded. Pull down to try again.';
 
@@ -47,7 +44,10 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   loadFailed = false;
   /** The latest load of the trip's attached ids failed: the section says so. */
   attachedFailed = false;
-  /** Fences made here whose attach to the trip failed: listed with an offer to attach them. */
+  /**
+   * Fences made for this trip whose attach failed: listed with an offer to attach them, and kept
+   * in the store until they are attached or gone.
+   */
   unattached: string[] = [];
   /** Ids whose switch, removal or attach request is out: further taps on them are ignored. */
   busy = new Set<string>();
@@ -55,6 +55,8 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   private loads = 0;
 
   override initState(): void {
+    const trip = this.tripMode ? this.widget.tripVehicleId : undefined;
+    if (trip !== undefined) this.setState(() => (this.unattached = storedUnattached(trip)));
     void this._getGeoFences();
     this.checkConnectivity();
   }
@@ -63,20 +65,25 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
     return !this.widget.fromProfile;
   }
 
-  async _getGeoFences(): Promise<void> {
+  /** Resolves with the list this load read, or undefined when it failed. */
+  async _getGeoFences(): Promise<GeoFenceData[] | undefined> {
     const load = ++this.loads;
     const reply = await readReply(TripsController.getGeoFence(), (json) => GeoFence.fromJson(json));
-    if (load !== this.loads) return;
-    if (!reply.ok) {
+    const list = reply.ok ? (reply.value.data ?? []) : undefined;
+    if (load !== this.loads) return list;
+    if (list === undefined) {
       // A failed load keeps what was shown; with nothing shown it says so rather than "none".
       this.setState(() => (this.loadFailed = true));
-      return;
+      return list;
     }
     this.setState(() => {
       this.loadFailed = false;
-      this.fullList = reply.value.data ?? [];
+      this.fullList = list;
     });
+    // A kept fence that the backend no longer holds has nothing left to attach.
+    this.setUnattached(this.unattached.filter((id) => list.some((f) => f._id === id)));
     if (this.tripMode) await this._tripGeoFence(load);
+    return list;
   }
 
   async _tripGeoFence(load = this.loads): Promise<void> {
@@ -90,10 +97,8 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
     // A failed load is not "nothing attached": the section says so, and a pull tries again.
     this.setState(() => (this.attachedFailed = !reply.ok));
     if (ids === undefined) return;
-    this.setState(() => {
-      this.attachedIds = ids.filter((x) => x !== undefined);
-      this.unattached = this.unattached.filter((id) => !this.attachedIds.includes(id));
-    });
+    this.setState(() => (this.attachedIds = ids.filter((x) => x !== undefined)));
+    this.setUnattached(this.unattached.filter((id) => !this.attachedIds.includes(id)));
     this._onTripGeoFenceDone();
   }
 
@@ -130,6 +135,12 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   /** The fences made here that the trip does not hold yet. */
   get unattachedList(): GeoFenceData[] {
     return this.fullList.filter((f) => f._id !== undefined && this.unattached.includes(f._id));
+  }
+
+  private setUnattached(ids: string[]): void {
+    this.setState(() => (this.unattached = ids));
+    const trip = this.widget.tripVehicleId;
+    if (this.tripMode && trip !== undefined) storeUnattached(trip, ids);
   }
 
   private setBusy(id: string, busy: boolean): void {
@@ -175,19 +186,27 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
     if (id === undefined || this.busy.has(id)) return;
     this.setBusy(id, true);
     const reply = await readReply(TripsController.putDeleteGeoFence(id), () => undefined);
+    // No reply, or a refusal saying the fence is not there: the reloaded list tells whether it is
+    // gone (undefined: the reload failed too, so nobody knows).
+    let removed: boolean | undefined = reply.ok;
+    if ((replyLost(reply) || saysFenceGone(reply)) && this.mounted) {
+      const list = await this._getGeoFences();
+      removed = list === undefined ? undefined : !list.some((f) => f._id === id);
+    }
     this.setBusy(id, false);
     if (!this.mounted) return;
-    if (!reply.ok) {
-      this._showPopup('FAILED', kSomeError, close, Constants.colorRed);
+    if (removed !== true) {
+      this._showPopup('FAILED', removed === false ? kSomeError : kRemoveUnchecked, close, Constants.colorRed);
       return;
     }
+    this.setUnattached(this.unattached.filter((x) => x !== id));
     this._showPopup(
       'Success',
       `Geofence ${fenceName(fence)} removed Successfully`,
       checkmark,
       Constants.colorGreen,
     );
-    this.reload();
+    if (reply.ok) this.reload();
   }
 
   onCreate(): void {
@@ -224,18 +243,14 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
     this.setBusy(id, false);
     if (!this.mounted) return;
     if (ids === undefined || !ids.includes(id)) {
-      this.setState(() => {
-        if (!this.unattached.includes(id)) this.unattached = [...this.unattached, id];
-      });
+      if (!this.unattached.includes(id)) this.setUnattached([...this.unattached, id]);
       void showAttachFailedPopup(() => void this.attach(id));
       this.reload();
       return;
     }
     const attached = ids;
-    this.setState(() => {
-      this.attachedIds = attached;
-      this.unattached = this.unattached.filter((x) => x !== id);
-    });
+    this.setState(() => (this.attachedIds = attached));
+    this.setUnattached(this.unattached.filter((x) => x !== id));
     this.reload();
   }
 
@@ -256,6 +271,18 @@ export class _GeoFenceListState extends ConnectivityState<GeoFenceListProps> {
   onDone = (): void => {};
 }
 
+/**
+ * The button that opens a row's fence on its map. It reaches over the whole card, so a tap
+ * anywhere on the card outside its own controls opens it, as does Enter or Space.
+ */
+function OpenFence({ s, fence }: { s: _GeoFenceListState; fence: GeoFenceData }) {
+  return (
+    <button type="button" className="fence-row__open" onClick={() => s.openDetail(fence)}>
+      <span className="fence-row__name">{fenceName(fence)}</span>
+    </button>
+  );
+}
+
 function FenceRow({
   s,
   fence,
@@ -270,35 +297,28 @@ function FenceRow({
   const name = fenceName(fence);
   const busy = fence._id !== undefined && s.busy.has(fence._id);
   return (
-    <div role="listitem" className="fence-row" aria-label={name} onClick={() => s.openDetail(fence)}>
-      <span className="fence-row__name">{name}</span>
+    <div role="listitem" className="fence-row">
+      <OpenFence s={s} fence={fence} />
       {removable && (
         <button
           type="button"
           className="fence-row__remove tap-target"
           aria-label={`Remove ${name}`}
           aria-busy={busy || undefined}
-          onClick={(e) => {
-            e.stopPropagation();
-            void s.onDelete(fence);
-          }}
+          onClick={() => void s.onDelete(fence)}
         >
-          {busy ? (
-            <IonSpinner name="crescent" className="fence-row__spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={trash} aria-hidden="true" />
-          )}
+          <IonIcon icon={trash} aria-hidden="true" />
         </button>
       )}
       {withSwitch && (
-        <div className="fence-row__global" onClick={(e) => e.stopPropagation()}>
+        <div className="fence-row__global">
           <span>Global</span>
-          {busy && <IonSpinner name="crescent" className="fence-row__spinner" aria-label="Saving" />}
           <input
             type="checkbox"
             role="switch"
             className="fence-switch tap-target"
             aria-label={`Global ${name}`}
+            aria-busy={busy || undefined}
             checked={fence.isGlobal === true}
             disabled={busy}
             onChange={(e) => void s.onGlobalChanged(fence, e.target.checked)}
@@ -315,22 +335,35 @@ function UnattachedRow({ s, fence }: { s: _GeoFenceListState; fence: GeoFenceDat
   const id = fence._id ?? '';
   const busy = s.busy.has(id);
   return (
-    <div role="listitem" className="fence-row" aria-label={name} onClick={() => s.openDetail(fence)}>
-      <span className="fence-row__name">{name}</span>
+    <div role="listitem" className="fence-row">
+      <OpenFence s={s} fence={fence} />
       <button
         type="button"
         className="fence-row__attach"
         aria-label={`Attach ${name}`}
         aria-busy={busy || undefined}
-        onClick={(e) => {
-          e.stopPropagation();
-          void s.attach(id);
-        }}
+        onClick={() => void s.attach(id)}
       >
-        {busy && <IonSpinner name="crescent" className="fence-row__spinner" aria-hidden="true" />}
         Attach
       </button>
     </div>
+  );
+}
+
+/** Under a heading of its own: nothing else says why these fences sit apart. */
+function UnattachedSection({ s }: { s: _GeoFenceListState }) {
+  const heading = useId();
+  return (
+    <section className="fence-section" aria-labelledby={heading}>
+      <h2 id={heading} className="fence-section__heading">
+        {kNotAttachedHeading}
+      </h2>
+      <div role="list" aria-labelledby={heading}>
+        {s.unattachedList.map((f, i) => (
+          <UnattachedRow key={`${i}-${f._id ?? ''}`} s={s} fence={f} />
+        ))}
+      </div>
+    </section>
   );
 }
 
@@ -370,13 +403,7 @@ export function GeoFenceList(props: GeoFenceListProps) {
             ) : (
               <>
                 {s.attachedFailed && <p className="fence-section__failure">{kAttachedFailed}</p>}
-                {s.unattachedList.length > 0 && (
-                  <div role="list" aria-label="Geofences not attached" className="fence-section">
-                    {s.unattachedList.map((f, i) => (
-                      <UnattachedRow key={`${i}-${f._id ?? ''}`} s={s} fence={f} />
-                    ))}
-                  </div>
-                )}
+                {s.unattachedList.length > 0 && <UnattachedSection s={s} />}
                 {s.attachedList.length > 0 && (
                   <div role="list" aria-label="Attached geofences" className="fence-section">
                     {s.attachedList.map((f, i) => (

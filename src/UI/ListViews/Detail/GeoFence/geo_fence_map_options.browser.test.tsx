@@ -33,8 +33,8 @@ it.each([
     'the geofence map',
     () => <DetailGeoFencePage geofence={GeoFenceData.fromJson({ _id: 'g', name: 'Depot' })} />,
   ],
-])('%s asks the map for its compass and toolbar', async (_page, page) => {
+])('%s asks the map for its compass', async (_page, page) => {
   const screen = await renderPushed(page);
   await expect.element(screen.getByRole('application', { name: 'Geofence map' })).toBeInTheDocument();
-  expect(given.at(-1)).toMatchObject({ compass: true, mapToolbar: true });
+  expect(given.at(-1)).toMatchObject({ compass: true });
 });

@@ -9,7 +9,7 @@ import { platform } from '../../../../platform/platform';
 import { State } from '../../../../platform/state';
 import { freshPlatform, loggedInValues, type TestPlatform } from '../../../../testing/store';
 import { ScriptedPlaces } from '../../../CreateTrip/create_trip_fixtures';
-import { _GeoFencePageState, type GeoFencePageProps } from './geo_fence_page';
+import { _GeoFencePageState, kCreateUnchecked, type GeoFencePageProps } from './geo_fence_page';
 import { done, fenceBackend, popups } from './geo_fence_fixtures';
 
 let fakes: TestPlatform;
@@ -136,48 +136,55 @@ describe('the geofence drawing state', () => {
     expect([reported, backend.state.zones.length]).toEqual([['new1'], 1]);
   });
 
-  it.each([
-    [
-      'no reply',
-      (): HttpResponse => {
-        throw new TypeError('Failed to fetch: connection reset');
-      },
-    ],
-    ['a bare gateway page', (): HttpResponse => ({ statusCode: 502, body: '<html>Bad Gateway</html>' })],
-  ])('after %s the next "Create" finds the fence made and says so, sending it once', async (_n, lose) => {
-    const backend = madeThen(lose);
-    const s = open('Polygon');
-    for (const p of [a, b, c]) s.onMapTap(p);
-    await s.onCreate();
-    expect(popups()).toEqual([['FAILED', 'Some error occured']]);
-    done();
-    await s.onCreate();
-    expect(popups()).toEqual([['Success', 'Geofence Created Successfully']]);
-    done();
-    expect([created().length, backend.state.zones.length, reported]).toEqual([1, 1, ['new1']]);
-  });
+  const connectionReset = (): HttpResponse => {
+    throw new TypeError('Failed to fetch: connection reset');
+  };
+  const gatewayPage = (): HttpResponse => ({ statusCode: 502, body: '<html>Bad Gateway</html>' });
 
-  it('after a lost reply that made nothing, the next "Create" sends it again', async () => {
-    let lose = true;
-    const backend = fenceBackend([]);
-    fakes.http.respond((r) => {
-      if (r.method === 'POST' && lose) {
-        lose = false;
-        throw new TypeError('Failed to fetch');
+  // The first send is lost (after the backend made the fence, or before); the list it is looked
+  // up in then answers or not.
+  it.each([
+    ['made, then no reply', true, connectionReset, false, ['Success', 'Geofence Created Successfully']],
+    [
+      'made, then a bare gateway page',
+      true,
+      gatewayPage,
+      false,
+      ['Success', 'Geofence Created Successfully'],
+    ],
+    ['not made, no reply', false, connectionReset, false, ['FAILED', 'Some error occured']],
+    ['made, then no reply and no list', true, connectionReset, true, ['FAILED', kCreateUnchecked]],
+  ] as const)(
+    'a send %s is looked up at once; the next "Create" sends only what is not there',
+    async (_n, makes, lose, listFails, first) => {
+      const backend = fenceBackend([]);
+      let lost = false;
+      let listDown = listFails;
+      fakes.http.respond((r) => {
+        if (r.method === 'POST' && !lost) {
+          lost = true;
+          if (makes) backend.respond(r);
+          return lose();
+        }
+        if (r.method === 'GET' && listDown) {
+          listDown = false;
+          return { statusCode: 500, body: '{}' };
+        }
+        return backend.respond(r);
+      });
+      const s = open('Polygon');
+      for (const p of [a, b, c]) s.onMapTap(p);
+      await s.onCreate();
+      expect(popups()).toEqual([first]);
+      done();
+      if (first[0] === 'FAILED') {
+        await s.onCreate();
+        expect(popups()).toEqual([['Success', 'Geofence Created Successfully']]);
+        done();
       }
-      return backend.respond(r);
-    });
-    const s = open('Circle');
-    s.onMapTap(a);
-    await s.onCreate();
-    done();
-    await s.onCreate();
-    expect([created().length, backend.state.zones.length, popups()]).toEqual([
-      2,
-      1,
-      [['Success', 'Geofence Created Successfully']],
-    ]);
-  });
+      expect([created().length, backend.state.zones.length, reported]).toEqual([makes ? 1 : 2, 1, ['new1']]);
+    },
+  );
 
   it('its popups: green with a tick on success, blue-violet with a cross on failure, a tick on "Alert"', async () => {
     const s = open('Polygon');

@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark, close, search } from 'ionicons/icons';
 import { TripsController } from '../../../../Controllers/trips_controller';
-import { GeoFence, GeoTrip } from '../../../../Models/pings_geofence_entities';
+import { GeoFence, GeoTrip, type GeoFenceData } from '../../../../Models/pings_geofence_entities';
 import { readReply, replyLost } from '../../../../Models/reply';
 import type { CreateGeoFenceEntity } from '../../../../Models/trip_bodies';
 import { ErrorEntity } from '../../../../Models/vehicle_driver_entities';
@@ -54,6 +45,8 @@ export const kAlertColor = 0xff666df1;
 export const kTooFewCorners = 'Select Minimum 3 Locations';
 export const kNoCentre = 'Select the Centre of the Circle';
 export const kCreateFailed = 'Some error occured';
+export const kCreateUnchecked =
+  'Whether the geofence was created could not be checked. Tap Create to try again.';
 const fenceStroke = 0xff194089;
 const fenceFill = 0x33194089;
 
@@ -178,17 +171,24 @@ export class _GeoFencePageState extends State<GeoFencePageProps> {
     this.setState(() => (this.isSubmitting = true));
     // A send that got no reply may have made the fence: look for it before sending it again.
     const previous = this.unanswered;
-    const held =
-      previous !== undefined && isSameBody(previous, body) ? await this.findFence(body) : undefined;
+    let found = previous !== undefined && isSameBody(previous, body) ? await this.findFence(body) : undefined;
     const reply =
-      held === undefined
+      found === undefined || found === 'absent'
         ? await readReply(TripsController.postCreateGeoFence(body), (json) => GeoTrip.fromJson(json))
         : undefined;
+    const lost = reply !== undefined && replyLost(reply);
+    // No reply: what the backend holds says at once whether the fence was made.
+    if (lost) found = await this.findFence(body);
     // Any 200 is a creation, even one whose body cannot be read; its id is then looked up.
+    const held = typeof found === 'object' ? found : undefined;
     const made = held !== undefined || reply?.status === 200;
     let id = held?._id ?? (reply?.ok ? reply.value.data?._id : undefined);
-    if (made && id === undefined) id = (await this.findFence(body))?._id;
-    this.unanswered = reply !== undefined && replyLost(reply) ? body : undefined;
+    if (made && id === undefined) {
+      const named = await this.findFence(body);
+      if (typeof named === 'object') id = named._id;
+    }
+    // Still not known whether it was made: the next "Create" looks again before it sends.
+    this.unanswered = !made && (lost || found === 'unknown') ? body : undefined;
     if (!this.mounted) return;
     this.setState(() => {
       this.isSubmitting = false;
@@ -197,6 +197,10 @@ export class _GeoFencePageState extends State<GeoFencePageProps> {
     });
     if (made) {
       this._showPopup('Success', 'Geofence Created Successfully', checkmark, Constants.colorGreen);
+      return;
+    }
+    if (found === 'unknown') {
+      this._showPopup('FAILED', kCreateUnchecked, close, kAlertColor);
       return;
     }
     let message: string | undefined;
@@ -208,10 +212,14 @@ export class _GeoFencePageState extends State<GeoFencePageProps> {
     this._showPopup('FAILED', message ?? kCreateFailed, close, kAlertColor);
   }
 
-  /** The listed fence that `body` describes, if the backend holds one. */
-  private async findFence(body: CreateGeoFenceEntity) {
+  /**
+   * The listed fence that `body` describes: 'absent' when the backend holds none, 'unknown' when
+   * the list could not be read.
+   */
+  private async findFence(body: CreateGeoFenceEntity): Promise<GeoFenceData | 'absent' | 'unknown'> {
     const reply = await readReply(TripsController.getGeoFence(), (json) => GeoFence.fromJson(json));
-    return reply.ok ? reply.value.data?.find((fence) => isFenceOf(fence, body)) : undefined;
+    if (!reply.ok) return 'unknown';
+    return reply.value.data?.find((fence) => isFenceOf(fence, body)) ?? 'absent';
   }
 
   _showPopup(title: string, message: string, icon: string, color: number): void {
@@ -265,7 +273,6 @@ export function GeoFencePage(props: GeoFencePageProps) {
               initialCamera={initialCamera}
               label="Geofence map"
               compass
-              mapToolbar
               markers={s.markers}
               circles={s.circle ? [s.circle] : []}
               polygons={s.polygon ? [s.polygon] : []}
@@ -293,9 +300,6 @@ export function GeoFencePage(props: GeoFencePageProps) {
             aria-busy={s.isSubmitting || undefined}
             onClick={() => void s.onCreate()}
           >
-            {s.isSubmitting && (
-              <IonSpinner name="crescent" className="geo-fence-page__spinner" aria-hidden="true" />
-            )}
             Create
           </button>
         </div>

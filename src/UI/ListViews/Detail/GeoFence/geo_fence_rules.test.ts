@@ -157,6 +157,8 @@ describe('isFenceOf', () => {
   it.each([
     ['the same circle', stored({}), circleBody('Yard', 1, centre), true],
     ['another name', stored({ name: 'Yard 2' }), circleBody('Yard', 1, centre), false],
+    // The backend keeps a name without its outer blanks.
+    ['a name sent with blanks around it', stored({}), circleBody(' Yard  ', 1, centre), true],
     ['another radius', stored({ radius: 50.5 }), circleBody('Yard', 1, centre), false],
     ['another centre', stored({}), circleBody('Yard', 1, { latitude: 12.75, longitude: 77.82 }), false],
     [

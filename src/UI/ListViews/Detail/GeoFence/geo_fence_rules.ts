@@ -1,4 +1,5 @@
 import type { GeoFenceData } from '../../../../Models/pings_geofence_entities';
+import { saysAlreadyDone, type Reply } from '../../../../Models/reply';
 import { CreateGeoFenceEntity } from '../../../../Models/trip_bodies';
 import { latLng, type LatLng } from '../../../../platform/map_view_projection';
 
@@ -14,6 +15,17 @@ export const radiusStep = (radiusSlider.max - radiusSlider.min) / radiusSlider.d
 export function radiusPosition(value: number): number {
   const steps = Math.round((value - radiusSlider.min) / radiusStep);
   return radiusSlider.min + Math.max(0, Math.min(radiusSlider.divisions, steps)) * radiusStep;
+}
+
+/**
+ * A refusal of a removal saying the fence is not there (already removed, not found, unknown):
+ * the reloaded list tells whether it is gone.
+ */
+export function saysFenceGone(reply: Reply<unknown>): boolean {
+  if (reply.ok || reply.reason !== 'status') return false;
+  return (
+    saysAlreadyDone(reply) || reply.status === 404 || /\b(not found|unknown)\b/i.test(reply.message ?? '')
+  );
 }
 
 /** The row text and the name in result messages. */
@@ -98,7 +110,8 @@ const samePoint = (stored: readonly (number | undefined)[] | undefined, latLngPa
  * shape (stored longitude first, sent latitude first). It finds what a send without a reply made.
  */
 export function isFenceOf(fence: GeoFenceData, body: CreateGeoFenceEntity): boolean {
-  if (fence.name !== body.name) return false;
+  // The backend stores the name without its outer blanks.
+  if (fence.name?.trim() !== body.name?.trim()) return false;
   const points = (fence.shape?.coordinates ?? []).flat();
   if (body.type === 'Circle') {
     const centre = body.location;
