@@ -62,6 +62,7 @@ test('help, the memo form and its pickers, the company configuration and the geo
 
   await page.getByRole('button', { name: 'Pick date' }).click();
   await expect(page.getByRole('dialog', { name: 'Pick the memo date' })).toBeVisible();
+  await thumbSized(page, 'memo date picker', 'Saturday', '"Cancel"', '"OK"');
   await page
     .getByRole('dialog', { name: 'Pick the memo date' })
     .getByRole('button', { name: 'Cancel' })
@@ -85,15 +86,18 @@ test('help, the memo form and its pickers, the company configuration and the geo
   await thumbSized(page, 'geofence drawing, radius slider', '"Radius"');
 });
 
-test("the trip map's markers, past the drivers page's pickers", async ({ page }) => {
+test("the drivers page's pickers and wheels, and the trip map's markers", async ({ page }) => {
   await login(page);
   await page.locator('article.trip-card', { hasText: 'RJ14GH2468' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Drivers' }).click();
   await page.getByRole('button', { name: 'Start Tracking' }).first().click();
   await page.getByRole('textbox', { name: 'End Date and Time' }).click();
   await expect(page.getByRole('dialog', { name: 'Pick a date' })).toBeVisible();
+  await thumbSized(page, 'end date picker', 'Saturday', '"CANCEL"', '"OK"');
   await page.getByRole('dialog', { name: 'Pick a date' }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog', { name: 'Pick a time' })).toBeVisible();
+  await thumbSized(page, 'end time picker', '"CANCEL"', '"OK"', '"AM"');
+  expect((await measureTargets(page)).allowed.join('\n')).toMatch(/"PM": \d+ px high, wheel rows/);
   await page.getByRole('dialog', { name: 'Pick a time' }).getByRole('button', { name: 'CANCEL' }).click();
   await page.getByRole('dialog', { name: 'START TRACKING' }).getByRole('button', { name: 'Close' }).click();
   await back(page).click();
@@ -103,8 +107,9 @@ test("the trip map's markers, past the drivers page's pickers", async ({ page })
   await page.getByRole('button', { name: 'Drivers' }).click();
   await page.getByRole('button', { name: 'Edit frequency' }).first().click();
   await expect(page.getByRole('dialog', { name: 'UPDATE FREQUENCY' })).toBeVisible();
-  // The wheel's rows stay 34 px high: the toolkit centres its rows by that height.
-  await expect(page.getByRole('dialog', { name: 'UPDATE FREQUENCY' })).toBeVisible();
+  // The wheels' rows stay 34 px apart, let through as one wheel's rows; the wheel is measured whole.
+  await thumbSized(page, 'frequency popup', '"Close"', 'ion-picker-column-option');
+  expect((await measureTargets(page)).allowed.join('\n')).toMatch(/"\d+": 34 px high, wheel rows/);
   await page.getByRole('dialog', { name: 'UPDATE FREQUENCY' }).getByRole('button', { name: 'Close' }).click();
   await back(page).click();
 
