@@ -6,7 +6,8 @@ import { DemoPage } from './demo_page';
 import { freshPlatform } from '../../testing/store';
 import { platform } from '../../platform/platform';
 import { RecordingLauncher } from '../../platform/launcher';
-import { pageStack, resetNavigator } from '../../platform/navigator';
+import { resetNavigator } from '../../platform/navigator';
+import { openedPage } from '../../testing/pages';
 import { CallsAndMessagesService } from '../../Services/call_message_service';
 import { locator } from '../../service_locator';
 import { settings } from '../../Utilis/settings';
@@ -80,6 +81,7 @@ describe('HelpPage', () => {
   it('opens the demo page from " WATCH DEMO VIDEO "', async () => {
     const screen = await show();
     await screen.getByRole('button', { name: 'WATCH DEMO VIDEO' }).click();
-    expect(pageStack().at(-1)?.build()).toMatchObject({ type: DemoPage });
+    // The demo page's code comes in through the route table first.
+    expect(await openedPage('demo')).toMatchObject({ type: DemoPage });
   });
 });
