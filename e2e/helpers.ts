@@ -106,6 +106,8 @@ export async function tapMap(
   name = 'Map',
   /** Screen pixels above the point: a pin's middle stands above the point it marks. */
   above = 0,
+  /** Screen pixels to the right of the point. */
+  right = 0,
 ): Promise<void> {
   const map = page.getByRole('application', { name });
   // The page slides in: wait until the map stands still before aiming at it.
@@ -135,7 +137,7 @@ export async function tapMap(
     { width: view.width, height: view.height },
     { latitude, longitude },
   );
-  await page.touchscreen.tap(view.left + p.x, view.top + p.y - above);
+  await page.touchscreen.tap(view.left + p.x + right, view.top + p.y - above);
 }
 
 /**

@@ -16,6 +16,12 @@ const pastFreshTaps = () => new Promise((r) => setTimeout(r, freshDialogMs + 50)
 const inShadow = (selector: string) =>
   document.querySelector('ion-datetime')?.shadowRoot?.querySelector<HTMLElement>(selector) ?? null;
 
+/** The picker's own CANCEL or OK, in its buttons slot. */
+const pickerButton = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-datetime [slot=buttons] ion-button')].find(
+    (b) => b.textContent === text,
+  );
+
 describe('the date and time pickers', () => {
   it('offer the days between the bounds and hand back the picked day at local midnight', async () => {
     await renderPushed(() => <div />);
@@ -26,18 +32,13 @@ describe('the date and time pickers', () => {
     await pastFreshTaps();
     inShadow('.calendar-day[data-day="12"][data-month="12"]')!.click();
     await expect.poll(() => inShadow('.calendar-day-active')?.dataset.day).toBe('12');
-    [...document.querySelector('ion-datetime')!.shadowRoot!.querySelectorAll('ion-button')]
-      .find((b) => b.textContent === 'OK')!
-      .click();
+    pickerButton('OK')!.click();
     expect(await picked).toEqual(new Date(2026, 11, 12));
   });
 
   it('hand back nothing when cancelled, and the picked hour and minute of the time picker', async () => {
     await renderPushed(() => <div />);
-    const button = (text: string) =>
-      [...(document.querySelector('ion-datetime')?.shadowRoot?.querySelectorAll('ion-button') ?? [])].find(
-        (b) => b.textContent === text,
-      );
+    const button = pickerButton;
     const cancelled = pickers.pickDate({
       firstDate: new Date(),
       initialDate: new Date(),

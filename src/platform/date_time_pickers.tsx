@@ -1,8 +1,9 @@
-import { IonDatetime } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonDatetime } from '@ionic/react';
+import type { MouseEvent, ReactNode } from 'react';
 import { mendDatetimeNames } from './datetime_names';
 import { showDialog } from './navigator';
 import { platform, registerFacility } from './platform';
+import './datetime_sizes.css';
 import './date_time_pickers.css';
 
 /** A time of day on the 24-hour clock. */
@@ -72,26 +73,47 @@ function pickerDialog(
   return showDialog<string>(build, { barrierDismissible: true, signal, label });
 }
 
+/**
+ * The picker's CANCEL and OK, in the toolkit's place for them: its own are drawn 33 px high
+ * inside its shadow root. They confirm or cancel through the picker, as its own do.
+ */
+function PickerButtons() {
+  const act = (e: MouseEvent<HTMLIonButtonElement>, confirm: boolean) => {
+    const datetime = e.currentTarget.closest('ion-datetime');
+    void (confirm ? datetime?.confirm(true) : datetime?.cancel(true));
+  };
+  return (
+    <IonButtons slot="buttons" className="app-calendar-buttons">
+      <IonButton color="picker" onClick={(e) => act(e, false)}>
+        CANCEL
+      </IonButton>
+      <IonButton color="picker" onClick={(e) => act(e, true)}>
+        OK
+      </IonButton>
+    </IonButtons>
+  );
+}
+
 /** The toolkit's date and time pickers in a modal card, in the red theme. */
 export class IonicDateTimePickers implements DateTimePickers {
   async pickDate(request: DatePickRequest, signal?: AbortSignal): Promise<Date | undefined> {
     const value = await pickerDialog(
       'Pick a date',
       (close) => (
-        <div className="app-picker">
+        <div className="app-picker app-calendar-popup">
           <IonDatetime
             ref={mendDatetimeNames}
+            className="app-calendar"
             presentation="date"
             color="picker"
             min={localDay(request.firstDate)}
             max={localDay(request.lastDate)}
             value={localDay(request.initialDate)}
-            showDefaultButtons
-            cancelText="CANCEL"
-            doneText="OK"
             onIonChange={(e) => close(pickerValue(e))}
             onIonCancel={() => close(undefined)}
-          />
+          >
+            <PickerButtons />
+          </IonDatetime>
         </div>
       ),
       signal,
@@ -107,15 +129,15 @@ export class IonicDateTimePickers implements DateTimePickers {
         <div className="app-picker">
           <IonDatetime
             ref={mendDatetimeNames}
+            className="app-calendar"
             presentation="time"
             color="picker"
             value={`${today}T${two(initial.hour)}:${two(initial.minute)}:00`}
-            showDefaultButtons
-            cancelText="CANCEL"
-            doneText="OK"
             onIonChange={(e) => close(pickerValue(e))}
             onIonCancel={() => close(undefined)}
-          />
+          >
+            <PickerButtons />
+          </IonDatetime>
         </div>
       ),
       signal,

@@ -1,4 +1,5 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import './number_wheel.css';
 
 export interface NumberWheelProps {
   /** The wheel's accessible name. */

@@ -78,7 +78,12 @@ export function HelpPage() {
         <p className="help-support-title">{contactSupportText}</p>
         <div className="help-support-numbers">
           {settings.supportNumbers.map((number) => (
-            <button key={number} type="button" className="help-support-number" onClick={() => s.call(number)}>
+            <button
+              key={number}
+              type="button"
+              className="help-support-number tap-target"
+              onClick={() => s.call(number)}
+            >
               {number}
             </button>
           ))}

@@ -85,7 +85,7 @@ export function CommissionMemoCreatePage(props: CommissionMemoCreatePageProps) {
               onTap={() => s.onCompanyTap()}
             />
             {!s.isCompanyConfigured && (
-              <button type="button" className="memo-configure" onClick={() => s.onCompanyTap()}>
+              <button type="button" className="memo-configure tap-target" onClick={() => s.onCompanyTap()}>
                 Configure Company Details{' '}
               </button>
             )}

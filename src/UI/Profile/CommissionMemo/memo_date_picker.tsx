@@ -2,6 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { mendDatetimeNames } from '../../../platform/datetime_names';
 import { showDialog, useDialogClose } from '../../../platform/navigator';
+import '../../../platform/datetime_sizes.css';
 import { localDateText } from './memo_rules';
 import './commission_memo.css';
 
@@ -17,9 +18,10 @@ function MemoDatePicker({ today }: { today: Date }) {
   const first = localDateText(today);
   const [value, setValue] = useState(first);
   return (
-    <div className="memo-popup memo-date-picker">
+    <div className="memo-popup memo-date-picker app-calendar-popup">
       <IonDatetime
         ref={mendDatetimeNames}
+        className="app-calendar"
         presentation="date"
         color="primary"
         min={first}

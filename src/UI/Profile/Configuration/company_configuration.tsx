@@ -176,6 +176,7 @@ export function CompanyConfiguration() {
                 )}
                 <div className="config-pick">
                   <IonFabButton
+                    className="tap-target"
                     size="small"
                     title="Pick Image"
                     aria-label="Pick Image"

@@ -96,7 +96,7 @@ export function DetailGeoFencePage(props: DetailGeoFencePageProps) {
           />
           <button
             type="button"
-            className="detail-fence__back"
+            className="detail-fence__back tap-target"
             aria-label="Back"
             style={{ color: cssColor(Constants.colorRed) }}
             onClick={() => pop()}
