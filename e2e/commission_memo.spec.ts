@@ -71,6 +71,31 @@ async function fillCharges(page: Page): Promise<void> {
   await expect(field(page, 'Balance*')).toHaveValue('5300');
 }
 
+/** The form past its parties: places, truck, one listed material, station, GC number, charges, signature. */
+async function fillRest(
+  page: Page,
+  memo: {
+    from: [typed: string, pick: string];
+    to: [typed: string, pick: string];
+    truck: string;
+    material: string;
+    station: string;
+    gc: string;
+  },
+): Promise<void> {
+  await section(page, 'From - To');
+  await pickPlace(page, 'From*', ...memo.from);
+  await pickPlace(page, 'To*', ...memo.to);
+  await fillTruck(page, memo.truck);
+  await section(page, 'Consignment');
+  await field(page, 'Materials*').click();
+  await page.getByRole('checkbox', { name: memo.material }).click();
+  await field(page, 'Station*').fill(memo.station);
+  await field(page, 'GC Number*').fill(memo.gc);
+  await fillCharges(page);
+  await sign(page);
+}
+
 async function sign(page: Page): Promise<void> {
   await section(page, 'Signature of D/O/A');
   const pad = page.getByLabel('Signature pad');
@@ -231,17 +256,14 @@ test('writes a memo with a new party, a new material, charges and a signature, s
   await expect(field(page, 'Memo Number*')).toHaveValue('1008');
   await pickParty(page, 'Consigner Details*', 'ShreeGaneshAgro2');
   await pickParty(page, 'Consignee Details*', 'Sri Balaji Traders');
-  await section(page, 'From - To');
-  await pickPlace(page, 'From*', 'Pune', 'Pune, Maharashtra, India');
-  await pickPlace(page, 'To*', 'Bangal', 'Bengaluru, Karnataka, India');
-  await fillTruck(page, 'MH12PQ4455');
-  await section(page, 'Consignment');
-  await field(page, 'Materials*').click();
-  await page.getByRole('checkbox', { name: 'Jaggery Blocks' }).click();
-  await field(page, 'Station*').fill('Pune');
-  await field(page, 'GC Number*').fill('GC-7782');
-  await fillCharges(page);
-  await sign(page);
+  await fillRest(page, {
+    from: ['Pune', 'Pune, Maharashtra, India'],
+    to: ['Bangal', 'Bengaluru, Karnataka, India'],
+    truck: 'MH12PQ4455',
+    material: 'Jaggery Blocks',
+    station: 'Pune',
+    gc: 'GC-7782',
+  });
   await page.getByRole('button', { name: 'Generate Memo' }).click();
   await expect(page.getByText('Commission Memo created Successfully')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
@@ -296,17 +318,14 @@ test.describe('sends whose replies are lost', () => {
     expect(await sent(page, partyPath)).toHaveLength(1);
 
     await pickParty(page, 'Consignee Details*', 'Deccan Steel Works');
-    await section(page, 'From - To');
-    await pickPlace(page, 'From*', 'Bangal', 'Bengaluru, Karnataka, India');
-    await pickPlace(page, 'To*', 'Pune', 'Pune, Maharashtra, India');
-    await fillTruck(page, 'KA05MN6789');
-    await section(page, 'Consignment');
-    await field(page, 'Materials*').click();
-    await page.getByRole('checkbox', { name: 'Cement' }).click();
-    await field(page, 'Station*').fill('Yeshwantpur');
-    await field(page, 'GC Number*').fill('GC-9001');
-    await fillCharges(page);
-    await sign(page);
+    await fillRest(page, {
+      from: ['Bangal', 'Bengaluru, Karnataka, India'],
+      to: ['Pune', 'Pune, Maharashtra, India'],
+      truck: 'KA05MN6789',
+      material: 'Cement',
+      station: 'Yeshwantpur',
+      gc: 'GC-9001',
+    });
 
     const memoPath = '/api/v1/commision-memo/';
     await fault(page, { method: 'POST', path: memoPath, loseReply: true });
