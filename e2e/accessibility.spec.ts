@@ -309,6 +309,11 @@ test('200-character names and truck details wrap or are cut on the cards and hea
   await settled(page);
   await fits('drivers list');
   await back(page).click();
+  await page.locator('button.trip-detail__card', { hasText: 'Locations' }).click();
+  await expect(page.locator('.ping-card').first()).toBeVisible();
+  await settled(page);
+  await fits('pings list');
+  await back(page).click();
   await back(page).click();
 
   await homeTab(page, 'More').click();
@@ -330,6 +335,16 @@ test('200-character names and truck details wrap or are cut on the cards and hea
     expect(b.x + b.width, part).toBeLessThanOrEqual(box.x + box.width);
   }
   await page.screenshot({ path: 'test-results/screenshots/memo-detail-long-values.png' });
+
+  await back(page).click();
+  await expect(page.getByRole('article', { name: 'Memo Number : 1001' })).toBeVisible();
+  await back(page).click();
+  await page.getByRole('button', { name: 'Geo Fence' }).click();
+  await expect(
+    page.getByRole('list', { name: 'Geofences', exact: true }).getByRole('listitem').first(),
+  ).toBeVisible();
+  await settled(page);
+  await fits('geofence list');
 });
 
 test('a finger that lands 8 px beside a small control still works it', async ({ page }) => {
