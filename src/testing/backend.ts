@@ -4,6 +4,10 @@ import { platform } from '../platform/platform';
 import { LocalStorageService } from '../Utilis/user_defaults';
 import { AuthController } from '../Controllers/auth_controller';
 import { freshPlatform } from './store';
+import { ScriptedConnectivity } from '../platform/connectivity';
+import { pushPage, resetNavigator } from '../platform/navigator';
+import { locator } from '../service_locator';
+import { CallsAndMessagesService } from '../Services/call_message_service';
 
 /** Sends the app's requests into an in-process local backend, as a real transport would. */
 export class AppTransport implements HttpTransport {
@@ -49,4 +53,19 @@ export async function localBackend() {
     await AuthController.getUserSelf(phone);
   }
   return { ...made, hook, login };
+}
+
+/**
+ * A page's world against the local backend: logged in as the demo operator, online, the launching
+ * service registered and a stand-in page on the stack for the page under test to sit on.
+ */
+export async function loggedInBackend() {
+  const backend = await localBackend();
+  await backend.login();
+  platform.use({ connectivity: new ScriptedConnectivity('wifi') });
+  locator.reset();
+  locator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
+  resetNavigator();
+  void pushPage(() => null);
+  return backend;
 }

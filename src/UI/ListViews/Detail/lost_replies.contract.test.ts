@@ -4,13 +4,9 @@ import { TripsController } from '../../../Controllers/trips_controller';
 import { GeoFence } from '../../../Models/pings_geofence_entities';
 import { readReply } from '../../../Models/reply';
 import { DetailTripEntity, TripListEntity, type TrackSourceIds } from '../../../Models/trip_entities';
-import { ScriptedConnectivity } from '../../../platform/connectivity';
-import { openDialogs, pushPage, resetNavigator } from '../../../platform/navigator';
-import { platform } from '../../../platform/platform';
+import { openDialogs } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
-import { locator } from '../../../service_locator';
-import { CallsAndMessagesService } from '../../../Services/call_message_service';
-import { localBackend } from '../../../testing/backend';
+import { loggedInBackend } from '../../../testing/backend';
 import type { CustomDialogProps } from '../../Popups/custom_dialog_popup';
 import { _AddNewDriverPopupState } from './DetailDrivers/add_new_driver_popup';
 import { _DriversDetailPageState } from './DetailDrivers/drivers_detail_page';
@@ -23,17 +19,11 @@ import { _TripDetailPageState } from './trip_detail_page';
 // handler ran), or the connection drops before it runs. Either way the page ends up telling what
 // the backend holds.
 
-let backend: Awaited<ReturnType<typeof localBackend>>;
+let backend: Awaited<ReturnType<typeof loggedInBackend>>;
 let jaipur: { tripVehicleId: string; tripId: string; vehicleId: string };
 
 beforeEach(async () => {
-  backend = await localBackend();
-  await backend.login();
-  platform.use({ connectivity: new ScriptedConnectivity('wifi') });
-  locator.reset();
-  locator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
-  resetNavigator();
-  void pushPage(() => null);
+  backend = await loggedInBackend();
   const trips = await readReply(TripsController.getActiveTrips(0, '', false), TripListEntity.fromJson);
   const trip = trips.ok
     ? trips.value.data?.find((t) => t.to?.locationInfo?.name?.startsWith('Jaipur'))

@@ -3,14 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TripsController } from '../../../../Controllers/trips_controller';
 import { readReply } from '../../../../Models/reply';
 import { TripListEntity, type TrackSourceIds } from '../../../../Models/trip_entities';
-import { ScriptedConnectivity } from '../../../../platform/connectivity';
 import { ScriptedPickers } from '../../../../platform/date_time_pickers';
-import { openDialogs, pushPage, resetNavigator } from '../../../../platform/navigator';
+import { openDialogs } from '../../../../platform/navigator';
 import { platform } from '../../../../platform/platform';
 import { State } from '../../../../platform/state';
-import { locator } from '../../../../service_locator';
-import { CallsAndMessagesService } from '../../../../Services/call_message_service';
-import { localBackend } from '../../../../testing/backend';
+import { loggedInBackend } from '../../../../testing/backend';
 import type { CustomDialogProps } from '../../../Popups/custom_dialog_popup';
 import { carrierText, consentHintText, isTracking } from './driver_card_texts';
 import { _DriversDetailPageState } from './drivers_detail_page';
@@ -20,13 +17,7 @@ import { _ShowTimerPopupState, type ShowTimerPopupProps } from './show_timer_pop
 // up is the one the seed gave the phone, and a network that cannot be tracked is refused.
 
 beforeEach(async () => {
-  const backend = await localBackend();
-  await backend.login();
-  platform.use({ connectivity: new ScriptedConnectivity('wifi') });
-  locator.reset();
-  locator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
-  resetNavigator();
-  void pushPage(() => null);
+  await loggedInBackend();
 });
 
 /** The drivers page of the running trip to `town`, loaded. */
